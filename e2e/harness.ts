@@ -1,0 +1,114 @@
+// Browser tests: the sandbox (with its test control) and Debian's chromium driven by
+// playwright-core in a phone viewport. Screenshots go to test-output/, which git ignores.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { startSandbox, type Sandbox } from '../sandbox/server'
+import type { Script } from '../sandbox/core/control'
+
+export const OUTPUT_DIR = join(import.meta.dirname, '..', 'test-output')
+export const PHONE = { width: 375, height: 812 }
+export const SPLASH_MS = 3000
+
+export function chromiumPath(): string {
+  const fromSetting = process.env.CHROMIUM_PATH
+  if (fromSetting) return fromSetting
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('chromium not found: put it on PATH or set CHROMIUM_PATH')
+}
+
+export interface World {
+  sandbox: Sandbox
+  browser: Browser
+  context: BrowserContext
+  page: Page
+  /** Uncaught errors and unhandled rejections of the page. */
+  errors: string[]
+  close(): Promise<void>
+}
+
+export async function startWorld(): Promise<World> {
+  if (!existsSync(join(import.meta.dirname, '..', 'dist', 'index.html'))) throw new Error('build the app first (npm run build)')
+  const sandbox = await startSandbox({ test: true })
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (err) => errors.push(String(err?.stack ?? err)))
+  return {
+    sandbox,
+    browser,
+    context,
+    page,
+    errors,
+    async close() {
+      await browser.close()
+      await sandbox.close()
+    },
+  }
+}
+
+async function control(world: World, path: string, body: unknown = {}): Promise<unknown> {
+  const res = await fetch(`${world.sandbox.url}/__test/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  if (!res.ok) throw new Error(`test control ${path}: ${res.status}`)
+  return res.json()
+}
+
+export const reset = (world: World) => control(world, 'reset')
+export const script = (world: World, path: string, s: Script) => control(world, 'script', { path, ...s })
+export const testHook = (world: World, hook: string, body: unknown = {}) =>
+  control(world, hook, body).then((r) => (r as { result: unknown }).result)
+
+/** Opens the app afresh (storage cleared unless kept), at `route` when given, and waits out the splash. */
+export async function openApp(world: World, route = '', options: { keepStorage?: boolean } = {}): Promise<void> {
+  const { page, sandbox } = world
+  if (!options.keepStorage) {
+    await page.goto(`${sandbox.url}/`)
+    await page.evaluate(() => localStorage.clear())
+  }
+  await page.goto(`${sandbox.url}/index.html${route ? `#/${route}` : ''}`)
+  await page.reload()
+  await page.locator('[data-testid="splash"]').waitFor({ state: 'detached', timeout: SPLASH_MS + 5000 })
+}
+
+/** The visible page's route. */
+export function topRoute(page: Page): Promise<string | null> {
+  return page.locator('.page-host:visible').first().getAttribute('data-route')
+}
+
+export async function waitRoute(page: Page, route: string): Promise<void> {
+  await page.locator(`.page-host[data-route="${route}"]`).waitFor({ state: 'visible' })
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(OUTPUT_DIR, { recursive: true })
+  await page.screenshot({ path: join(OUTPUT_DIR, `${name}.png`) })
+}
+
+/** Signs in through the app's own login page, with stored credentials written as the app writes them. */
+export async function signIn(world: World, phone: string, password: string): Promise<void> {
+  const res = await fetch(`${world.sandbox.url}/api/Api/Accounts/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ phone, password }).toString(),
+  })
+  const answer = (await res.json()) as { code: number; data: string }
+  if (answer.code !== 200) throw new Error(`sign-in of ${phone} refused`)
+  await world.page.goto(`${world.sandbox.url}/`)
+  await world.page.evaluate((token) => localStorage.setItem('app:access_token', JSON.stringify(token)), answer.data)
+}

@@ -1,0 +1,93 @@
+// The sandbox's in-memory store. Each area adds its own collections to `Db` (by declaration
+// merging) and its seed with `addSeed`; a reset rebuilds everything from the seeds.
+import type { RoleRecord } from '../../src/api/records'
+import { hashPassword } from './crypto'
+
+export type AccountKind = 'employee' | 'unverified' | 'outside' | 'worker' | 'parkAdmin' | 'enterpriseAdmin' | 'shopAdmin'
+
+export interface Account {
+  id: string
+  kind: AccountKind
+  phone: string
+  passwordHash: string
+  payPasswordHash: string
+  realname: string
+  idNo: string
+  icon: string
+  /** Rank in the enterprise / the shop: 2 main administrator, 1 administrator, 0 member. */
+  authority: number
+  storeAuth: number
+  role: RoleRecord[]
+  /** Wallet balance in cents. */
+  balanceCents: number
+  qqUnionId: string
+  /** Raised to invalidate the account's earlier tokens. */
+  tokenVersion: number
+  payFailures: number
+  payLockedUntil: number
+}
+
+export interface Upload {
+  mime: string
+  data: Buffer
+}
+
+export interface Db {
+  accounts: Account[]
+  uploads: Map<string, Upload>
+  nextId: number
+}
+
+type Seeder = (db: Db) => void
+const seeders: Seeder[] = []
+
+export function addSeed(seeder: Seeder): void {
+  seeders.push(seeder)
+}
+
+export const db = {} as Db
+
+export function resetDb(): void {
+  for (const key of Object.keys(db)) delete (db as unknown as Record<string, unknown>)[key]
+  db.accounts = []
+  db.uploads = new Map()
+  db.nextId = 1000
+  for (const seed of seeders) seed(db)
+}
+
+export function newId(prefix = ''): string {
+  db.nextId += 1
+  return `${prefix}${db.nextId}`
+}
+
+const hashCache = new Map<string, string>()
+/** Seeds hash the same demo passwords on every reset; hash each once per process. */
+export function seedHash(password: string): string {
+  let hash = hashCache.get(password)
+  if (!hash) {
+    hash = hashPassword(password)
+    hashCache.set(password, hash)
+  }
+  return hash
+}
+
+export function findAccount(id: unknown): Account | undefined {
+  return db.accounts.find((a) => a.id === String(id))
+}
+
+export function accountByPhone(phone: unknown): Account | undefined {
+  return db.accounts.find((a) => a.phone === String(phone))
+}
+
+/** The account as the app sees it in token claims. */
+export function accountRecord(a: Account) {
+  return {
+    id: a.id,
+    realname: a.realname,
+    phone: a.phone,
+    icon: a.icon,
+    idNo: a.idNo,
+    authority: a.authority,
+    storeAuth: a.storeAuth,
+  }
+}

@@ -1,0 +1,59 @@
+// The simulator of the outside services a browser lacks: the QQ provider, the push service
+// and the payment provider. Tests choose what they answer through the test control.
+import type { FastifyInstance } from 'fastify'
+import { testHooks } from './control'
+import { db } from './db'
+
+export interface SimState {
+  /** The union id that the next QQ sign-in yields; the seed's outside account by default. */
+  qqUnionId: string
+  qqCancel: boolean
+  pushCid: string
+  pendingPayments: { id: number; provider: string; orderInfo: unknown; settle: (status: string) => void }[]
+}
+
+declare module './db' {
+  interface Db {
+    sim: SimState
+  }
+}
+
+export function seedSim(): SimState {
+  return { qqUnionId: 'UID-QQ-0001', qqCancel: false, pushCid: 'cid-sandbox-0001', pendingPayments: [] }
+}
+
+export function installSimulator(app: FastifyInstance, testMode: boolean): void {
+  app.post('/__sim/oauth/:provider', async (req, reply) => {
+    const { provider } = req.params as { provider: string }
+    if (provider !== 'qq' || db.sim.qqCancel) return reply.code(409).send({ error: 'cancelled' })
+    const unionid = db.sim.qqUnionId
+    return { accessToken: `qq-at-${unionid}`, openid: `qq-open-${unionid}`, unionid }
+  })
+
+  app.post('/__sim/push/cid', async () => ({ cid: db.sim.pushCid }))
+
+  let nextPayment = 1
+  app.post('/__sim/pay', async (req) => {
+    const { provider, orderInfo } = (req.body ?? {}) as { provider: string; orderInfo: unknown }
+    const status = await new Promise<string>((resolve) => {
+      const id = nextPayment++
+      db.sim.pendingPayments.push({ id, provider, orderInfo, settle: resolve })
+      // Outside tests the provider pays by itself; a test settles it (paid or cancelled).
+      setTimeout(() => resolve(testMode ? 'cancelled' : 'paid'), testMode ? 60000 : 800)
+    })
+    return { status }
+  })
+
+  testHooks.qq = (body) => {
+    if (typeof body.unionid === 'string') db.sim.qqUnionId = body.unionid
+    db.sim.qqCancel = body.cancel === true
+    return { unionid: db.sim.qqUnionId }
+  }
+  testHooks.settlePayment = (body) => {
+    const pending = db.sim.pendingPayments.shift()
+    if (!pending) return { settled: false }
+    pending.settle(body.status === 'cancelled' ? 'cancelled' : 'paid')
+    return { settled: true, provider: pending.provider, orderInfo: pending.orderInfo }
+  }
+  testHooks.pendingPayments = () => db.sim.pendingPayments.map(({ id, provider, orderInfo }) => ({ id, provider, orderInfo }))
+}

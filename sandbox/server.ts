@@ -1,0 +1,84 @@
+// The stand-in park backend: the API under /api/, the built app at /, the outside-service
+// simulator under /__sim/, and (for tests only) the test control under /__test/.
+import Fastify, { type FastifyInstance } from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { existsSync, readdirSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { Api, type Area } from './core/api'
+import { installScripts, installTestControl, normalisePath } from './core/control'
+import { resetDb } from './core/db'
+import { installSimulator } from './core/sim'
+import { installUploads, UPLOAD_LIMIT_BYTES } from './core/uploads'
+import './core/demo'
+
+const here = dirname(fileURLToPath(import.meta.url))
+const root = join(here, '..')
+
+export interface SandboxOptions {
+  port?: number
+  host?: string
+  /** Enables the test control. */
+  test?: boolean
+  /** Serve the built app from this folder (dist/ by default, when it exists). */
+  appDir?: string
+}
+
+export interface Sandbox {
+  url: string
+  app: FastifyInstance
+  close(): Promise<void>
+}
+
+async function loadAreas(): Promise<Area[]> {
+  const dir = join(here, 'areas')
+  const files = readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts')).sort()
+  const areas: Area[] = []
+  for (const f of files) {
+    const mod = (await import(pathToFileURL(join(dir, f)).href)) as { default?: Area }
+    if (mod.default) areas.push(mod.default)
+  }
+  return areas
+}
+
+export async function buildSandbox(options: SandboxOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    // "/api//Api/x" names the same endpoint as "/api/Api/x".
+    rewriteUrl: (req) => {
+      const url = req.url ?? '/'
+      const q = url.indexOf('?')
+      return normalisePath(url) + (q >= 0 ? url.slice(q) : '')
+    },
+  })
+  await app.register(formbody)
+  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 9 } })
+  resetDb()
+  installScripts(app)
+  if (options.test) installTestControl(app)
+  installSimulator(app, !!options.test)
+  installUploads(app)
+
+  const api = new Api(app)
+  for (const area of await loadAreas()) area.register(api, app)
+  app.all('/api/*', async (_req, reply) => reply.code(200).send({ code: 404, msg: '接口不存在', data: null }))
+
+  await app.register(fastifyStatic, { root: join(here, 'public', 'img'), prefix: '/img/', decorateReply: false })
+  const appDir = options.appDir ?? join(root, 'dist')
+  if (existsSync(appDir)) {
+    await app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: true, index: 'index.html' })
+  }
+  return app
+}
+
+export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  const app = await buildSandbox(options)
+  const host = options.host ?? '127.0.0.1'
+  await app.listen({ port: options.port ?? 0, host })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : options.port
+  return { url: `http://${host}:${port}`, app, close: () => app.close() }
+}

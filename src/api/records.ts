@@ -1,0 +1,56 @@
+// Records exchanged with the backend; imported by the pages and by the sandbox alike.
+
+export interface ResponseEnvelope<T = unknown> {
+  code: number | string
+  msg?: string
+  data?: T
+  [extra: string]: unknown
+}
+
+/** Rank inside an enterprise or shop: 2 main administrator, 1 administrator, else member. */
+export type Rank = number | string
+
+export interface AccountRecord {
+  id: string
+  realname: string
+  phone: string
+  icon: string
+  idNo: string
+  authority: Rank
+  storeAuth: Rank
+  [extra: string]: unknown
+}
+
+/** Stored whole; no field of it is read by the app. */
+export type RoleRecord = Record<string, unknown>
+
+export interface TokenClaims {
+  accounts: AccountRecord
+  role: RoleRecord[]
+  jti: string
+  [extra: string]: unknown
+}
+
+export interface MenuItem {
+  id: number
+  menuIcon: string
+  menuName: string
+  menuUrl: string
+}
+
+export interface CouponRecord {
+  id: string | number
+  couponType: number
+  couponValue: number
+  couponName: string
+  couponStartTime: string
+  couponEndTime: string
+  [extra: string]: unknown
+}
+
+export interface NewsRecord {
+  newsId: string | number
+  title: string
+  pic: string
+  [extra: string]: unknown
+}

@@ -1,0 +1,42 @@
+// Storing the result of a sign-in, and signing out.
+import { session, hasRealName } from './session'
+import { $jwt } from './jwt'
+import { navigation } from '@/platform/navigation'
+import type { TokenClaims } from '@/api/records'
+
+export type SignInFlow = 'password' | 'qq' | 'binding' | 'refresh'
+
+/**
+ * Stores a sign-in result for a flow, as the session rules of each flow say, and hands back
+ * the decoded claims (null for a token that cannot be decoded: nothing is stored then).
+ * The phone binding stores its keys only once the user confirmed its notice, so it passes
+ * the typed phone here to have every key written together.
+ */
+export function storeSignIn(token: unknown, flow: SignInFlow, extra: { phone?: string } = {}): TokenClaims | null {
+  const claims = $jwt.decode(token)
+  if (!claims || !claims.accounts || typeof token !== 'string') return null
+  session.set('access_token', token)
+  session.set('userInformation', claims.accounts)
+  session.set('myUsername', String(claims.accounts.id ?? ''))
+  if (flow === 'qq' || flow === 'binding') session.set('Isoauth', true)
+  if (flow === 'binding') {
+    if (extra.phone) session.set('phoneno', extra.phone)
+    // The outside account's credentials are no longer needed once the phone is bound.
+    session.remove('token')
+    session.remove('unionid')
+  }
+  if ((flow === 'password' || flow === 'qq') && hasRealName(claims.accounts) && Array.isArray(claims.role) && claims.role.length) {
+    session.set('userInformation-role', claims.role[0])
+  }
+  return claims
+}
+
+export const LOGOUT_DELAY_MS = 1000
+
+/** Removes the signed-in keys (and the outside account's credentials) and opens the login page a second later. */
+export function logout(): ReturnType<typeof setTimeout> {
+  for (const key of ['Isoauth', 'access_token', 'userInformation', 'userInformation-role', 'token', 'unionid'] as const) {
+    session.remove(key)
+  }
+  return setTimeout(() => navigation.relaunch('/pages/my/login'), LOGOUT_DELAY_MS)
+}

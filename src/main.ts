@@ -1,0 +1,5 @@
+import 'vant/lib/index.css'
+import '@/static/css/app.css'
+import { start } from '@/shell/startup'
+
+start()

@@ -1,0 +1,49 @@
+// What the platform does once at launch: portrait lock, the kit's icon font, the splash timer,
+// and the browser's back button as the phone's back key.
+import { navigation, onTopChange } from './navigation'
+import { splash } from './splash'
+
+export const SPLASH_MS = 3000
+
+export function lockPortrait(): void {
+  const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
+  orientation?.lock?.('portrait-primary').catch(() => {
+    // Browsers refuse the lock outside full screen; the layout stays portrait anyway.
+  })
+}
+
+export function registerFont(family: string, url: string): void {
+  if (typeof FontFace === 'undefined' || !document.fonts) return
+  const face = new FontFace(family, `url(${JSON.stringify(url)})`)
+  document.fonts.add(face)
+  face.load().catch(() => console.warn(`[launch] icon font not loaded from ${url}`))
+}
+
+export function closeSplashLater(ms = SPLASH_MS): ReturnType<typeof setTimeout> {
+  return setTimeout(() => splash.close(), ms)
+}
+
+/**
+ * The address bar shows the top page's route only (its query may carry codes and ids).
+ * One extra history entry stands in front of the app, so the browser's back button reaches
+ * us as a popstate that we turn into the back key.
+ */
+export function bindBrowserHistory(): void {
+  const path = () => location.pathname + location.search
+  onTopChange((top) => {
+    if (top) history.replaceState(history.state, '', `${path()}#/${top.route}`)
+  })
+  history.replaceState({ appGuard: false }, '', location.href)
+  history.pushState({ appGuard: true }, '', location.href)
+  window.addEventListener('popstate', (event) => {
+    if ((event.state as { appGuard?: boolean } | null)?.appGuard) return
+    history.pushState({ appGuard: true }, '', location.href)
+    navigation.backKey()
+  })
+}
+
+/** The launch address `#/ROUTE?QUERY`, if any. */
+export function launchUrl(): string | undefined {
+  const hash = location.hash.replace(/^#\/?/, '')
+  return hash || undefined
+}

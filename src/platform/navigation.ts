@@ -1,0 +1,238 @@
+// The navigation stack. Pages beneath the top stay mounted (hidden) and keep their state;
+// tab pages live until a relaunch. Every change of the top page fires hide on the page that
+// loses the top and show on the one that gains it.
+import { reactive, shallowReactive } from 'vue'
+import { findRoute, parseUrl, registry, type RouteDef } from './registry'
+import { appExit } from './services/device'
+import { ui } from './services/ui'
+
+export type HookName =
+  | 'load'
+  | 'show'
+  | 'ready'
+  | 'hide'
+  | 'unload'
+  | 'reachBottom'
+  | 'pageScroll'
+  | 'backPress'
+  | 'navigationBarButtonTap'
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Hook = (...args: any[]) => unknown
+
+export interface PageInstance {
+  id: number
+  route: string
+  query: Record<string, string>
+  def: RouteDef
+  /** The title bar text; a page may replace it at run time. */
+  title: string
+  alive: boolean
+  /** The page's component has mounted and its load hook has run. */
+  loaded: boolean
+  hooks: Map<HookName, Hook[]>
+}
+
+let nextId = 1
+
+const state = reactive({
+  stack: [] as PageInstance[],
+})
+/** Tab pages created so far, by route; they stay alive across tab switches. */
+const tabs = shallowReactive(new Map<string, PageInstance>())
+
+export const navState = state
+
+/** Every live page: the stack and the tab pages that are not on it. */
+export function livePages(): PageInstance[] {
+  const list = [...state.stack]
+  for (const t of tabs.values()) if (!list.includes(t)) list.push(t)
+  return list
+}
+
+export function topPage(): PageInstance | undefined {
+  return state.stack[state.stack.length - 1]
+}
+
+export function pageStack(): PageInstance[] {
+  return [...state.stack]
+}
+
+function createInstance(def: RouteDef, query: Record<string, string>): PageInstance {
+  return reactive({
+    id: nextId++,
+    route: def.route,
+    query,
+    def,
+    title: def.title ?? '',
+    alive: true,
+    loaded: false,
+    hooks: new Map(),
+  }) as PageInstance
+}
+
+export function fire(page: PageInstance, name: HookName, ...args: unknown[]): unknown[] {
+  const list = page.hooks.get(name) ?? []
+  return list.map((fn) => {
+    try {
+      return fn(...args)
+    } catch (err) {
+      console.error(`[page ${page.route}] ${name} hook failed`, err)
+      return undefined
+    }
+  })
+}
+
+function unload(page: PageInstance): void {
+  if (!page.alive) return
+  page.alive = false
+  if (page.loaded) fire(page, 'unload')
+  if (page.def.tab && tabs.get(page.route) === page) tabs.delete(page.route)
+}
+
+/** Runs a change of the stack and fires hide/show where the top page changed. */
+function transition(mutate: () => void): void {
+  const before = topPage()
+  mutate()
+  const after = topPage()
+  if (before !== after) {
+    if (before && before.alive && before.loaded) fire(before, 'hide')
+    if (after && after.loaded) fire(after, 'show')
+  }
+  addressListener?.(after)
+}
+
+/** Called by the page host once the page's component has mounted. */
+export function pageMounted(page: PageInstance): void {
+  if (!page.alive || page.loaded) return
+  page.loaded = true
+  fire(page, 'load', { ...page.query })
+  if (topPage() === page) fire(page, 'show')
+  queueMicrotask(() => {
+    if (page.alive) fire(page, 'ready')
+  })
+}
+
+function resolve(url: string): { def: RouteDef; query: Record<string, string> } | null {
+  const { route, query } = parseUrl(url)
+  const def = findRoute(route)
+  if (!def) {
+    console.warn(`[navigation] route is not registered: ${route}`)
+    return null
+  }
+  return { def, query }
+}
+
+function tabInstance(def: RouteDef): PageInstance {
+  let page = tabs.get(def.route)
+  if (!page) {
+    page = createInstance(def, {})
+    tabs.set(def.route, page)
+  }
+  return page
+}
+
+export const navigation = {
+  /** Opens a page on top; a tab route switches to that tab. */
+  open(url: string): void {
+    const target = resolve(url)
+    if (!target) return
+    if (target.def.tab) return this.switchTab(url)
+    transition(() => {
+      state.stack.push(createInstance(target.def, target.query))
+    })
+  },
+
+  /** Replaces the top page. */
+  redirect(url: string): void {
+    const target = resolve(url)
+    if (!target) return
+    if (target.def.tab) return this.switchTab(url)
+    transition(() => {
+      const top = state.stack.pop()
+      if (top) unload(top)
+      state.stack.push(createInstance(target.def, target.query))
+    })
+  },
+
+  /** Closes every page, the tabs included, and opens the one given. */
+  relaunch(url: string): void {
+    const target = resolve(url)
+    if (!target) return
+    ui.closeOverlays()
+    transition(() => {
+      const closing = livePages()
+      state.stack.splice(0)
+      for (const p of closing.reverse()) unload(p)
+      const page = target.def.tab ? tabInstance(target.def) : createInstance(target.def, target.query)
+      state.stack.push(page)
+    })
+  },
+
+  /** Closes every page that is not a tab and shows the tab. */
+  switchTab(url: string): void {
+    const target = resolve(url)
+    if (!target) return
+    if (!target.def.tab) {
+      console.warn(`[navigation] not a tab page: ${target.def.route}`)
+      return
+    }
+    transition(() => {
+      const closing = state.stack.filter((p) => !p.def.tab)
+      state.stack.splice(0)
+      for (const p of closing.reverse()) unload(p)
+      state.stack.push(tabInstance(target.def))
+    })
+  },
+
+  /** Closes `delta` pages; at the root this leaves the app. */
+  back(delta = 1): void {
+    if (state.stack.length <= 1) {
+      appExit.quit()
+      return
+    }
+    const n = Math.max(1, Math.min(Math.floor(delta) || 1, state.stack.length - 1))
+    transition(() => {
+      const closing = state.stack.splice(state.stack.length - n, n)
+      for (const p of closing.reverse()) unload(p)
+    })
+  },
+
+  /** The phone's back key: the page may cancel it; on a tab or a sole page it leaves the app. */
+  backKey(): void {
+    const top = topPage()
+    if (!top) return
+    if (top.loaded && fire(top, 'backPress', { from: 'backbutton' }).some((r) => r === true)) return
+    if (top.def.tab || state.stack.length <= 1) {
+      appExit.quit()
+      return
+    }
+    this.back(1)
+  },
+
+  /** Replaces the run-time title of the top page. */
+  setTitle(title: string): void {
+    const top = topPage()
+    if (top) top.title = title
+  },
+}
+
+export type Navigation = Omit<typeof navigation, 'backKey'>
+
+let addressListener: ((top: PageInstance | undefined) => void) | null = null
+
+export function onTopChange(listener: ((top: PageInstance | undefined) => void) | null): void {
+  addressListener = listener
+}
+
+/** Starts the app on the entry page, or on a registered route given at launch. */
+export function launch(url?: string): void {
+  const target = url ? parseUrl(url) : null
+  navigation.relaunch(target && findRoute(target.route) ? url! : registry().entry)
+}
+
+/** Drops every page without hooks; for tests. */
+export function resetNavigation(): void {
+  state.stack.splice(0)
+  tabs.clear()
+}

@@ -1,0 +1,69 @@
+// Code scanner, image choosing and full-screen preview.
+
+export type CodeKind = 'qrCode' | 'barCode' | 'datamatrix' | 'pdf417'
+
+export interface ScanResult {
+  result: string
+}
+
+export interface Scanner {
+  /** Rejects when the user cancels or the scan fails. */
+  scan(kinds?: CodeKind[]): Promise<ScanResult>
+}
+
+export interface ChosenImage {
+  /** An object URL of the picture, for showing and uploading. */
+  path: string
+  file: File
+}
+
+export interface ChooseImageOptions {
+  count?: number
+  sourceType?: ('camera' | 'album')[]
+  sizeType?: ('original' | 'compressed')[]
+}
+
+export interface ImageService {
+  choose(options?: ChooseImageOptions): Promise<ChosenImage[]>
+  preview(urls: string[], current?: number): void
+}
+
+/** Opens the browser's file chooser; with only "camera" as source a phone opens its camera. */
+function pickFiles(options: ChooseImageOptions): Promise<File[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = (options.count ?? 1) > 1
+    if (options.sourceType?.length === 1 && options.sourceType[0] === 'camera') input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    input.addEventListener('change', () => {
+      const files = Array.from(input.files ?? []).slice(0, options.count ?? 9)
+      input.remove()
+      if (files.length) resolve(files)
+      else reject(new Error('cancelled'))
+    })
+    input.addEventListener('cancel', () => {
+      input.remove()
+      reject(new Error('cancelled'))
+    })
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+export const images: ImageService = {
+  async choose(options = {}) {
+    const files = await pickFiles(options)
+    return files.map((file) => ({ file, path: URL.createObjectURL(file) }))
+  },
+  preview(urls, current = 0) {
+    void import('vant').then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: current, closeable: true }))
+  },
+}
+
+export const scanner: Scanner = {
+  async scan() {
+    throw new Error('scanner unavailable')
+  },
+}

@@ -1,0 +1,79 @@
+// Toast, modal dialog and the blocking loading indicator, over the kit's feedback components.
+import { showToast, showLoadingToast, closeToast, showDialog, showConfirmDialog, closeDialog } from 'vant'
+
+export interface ToastOptions {
+  title: string
+  /** "none" (the default here, as every page asks for it), "success" or "fail". */
+  icon?: 'none' | 'success' | 'fail'
+  /** ms; 1500 when not given. */
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+  cancelColor?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+let loadingOpen = false
+
+export const ui = {
+  toast(options: ToastOptions | string): void {
+    const o = typeof options === 'string' ? { title: options } : options
+    loadingOpen = false
+    const type = o.icon === 'success' ? 'success' : o.icon === 'fail' ? 'fail' : 'text'
+    showToast({ message: o.title, type, duration: o.duration ?? 1500, forbidClick: false, teleport: 'body' })
+  },
+
+  showLoading(title = '加载中...'): void {
+    loadingOpen = true
+    showLoadingToast({ message: title, forbidClick: true, duration: 0, teleport: 'body' })
+  },
+
+  hideLoading(): void {
+    if (!loadingOpen) return
+    loadingOpen = false
+    closeToast()
+  },
+
+  get loadingShown(): boolean {
+    return loadingOpen
+  },
+
+  /** Resolves with the button that closed it; a modal without a cancel button closes only through its button. */
+  modal(options: ModalOptions): Promise<ModalResult> {
+    const showCancel = options.showCancel !== false
+    const base = {
+      title: options.title,
+      message: options.content ?? '',
+      confirmButtonText: options.confirmText ?? '确定',
+      confirmButtonColor: options.confirmColor ?? '#2e82ff',
+      closeOnClickOverlay: false,
+      closeOnPopstate: false,
+      teleport: 'body',
+    }
+    const shown = showCancel
+      ? showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消', cancelButtonColor: options.cancelColor ?? '#000' })
+      : showDialog(base)
+    return shown.then(
+      () => ({ confirm: true, cancel: false }),
+      () => ({ confirm: false, cancel: true }),
+    )
+  },
+
+  /** Closes whatever the app shows over its pages: used by a relaunch. */
+  closeOverlays(): void {
+    loadingOpen = false
+    closeToast(true)
+    closeDialog()
+  },
+}

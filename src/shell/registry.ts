@@ -1,0 +1,30 @@
+// Maps each registered route to its page file, loaded on first use. A route whose page is
+// not there yet shows a plain page with its title.
+import type { Component } from 'vue'
+import type { PageLoader, Registry } from '@/platform/registry'
+import { routes } from './routes'
+import { tabBar } from './tabbar'
+
+const pageFiles = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../pagesmyserve/**/*.vue'])
+
+export function routeOfFile(file: string): string {
+  return file.replace(/^\.\.\//, '').replace(/\.vue$/, '')
+}
+
+const loaders = new Map<string, PageLoader>()
+for (const [file, load] of Object.entries(pageFiles)) {
+  loaders.set(routeOfFile(file), () => load().then((m) => m.default))
+}
+
+const placeholder: PageLoader = () => import('./PlaceholderPage.vue').then((m) => m.default)
+
+export function isBuilt(route: string): boolean {
+  return loaders.has(route)
+}
+
+export const appRegistry: Registry = {
+  entry: routes[0].route,
+  routes,
+  tabBar,
+  loader: (route) => loaders.get(route) ?? placeholder,
+}

@@ -1,0 +1,37 @@
+// Start-up: install the helpers, register the plate input, create the app and open the entry
+// page at once, under the splash; the launch hook closes the splash 3000 ms later.
+import { createApp, type App as VueApp } from 'vue'
+import App from './App.vue'
+import { installHelpers } from './helpers'
+import cardCode from '@/components/cardCode/cardCode.vue'
+import { installRegistry } from '@/platform/registry'
+import { launch } from '@/platform/navigation'
+import { bindBrowserHistory, closeSplashLater, launchUrl, lockPortrait, registerFont } from '@/platform/launch'
+import { appRegistry } from './registry'
+import { settings } from '@/settings'
+
+/** The kit's icon font family, as its styles name it. */
+export const ICON_FONT_FAMILY = 'vant-icon'
+
+export function onLaunch(): void {
+  lockPortrait()
+  registerFont(ICON_FONT_FAMILY, settings.iconFontUrl)
+  closeSplashLater()
+}
+
+export function createParkApp(): VueApp {
+  const app = createApp(App)
+  installHelpers(app)
+  app.component('cardCode', cardCode)
+  installRegistry(appRegistry)
+  return app
+}
+
+export function start(selector = '#app'): VueApp {
+  const app = createParkApp()
+  onLaunch()
+  bindBrowserHistory()
+  launch(launchUrl())
+  app.mount(selector)
+  return app
+}

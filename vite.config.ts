@@ -1,0 +1,19 @@
+import { defineConfig, type UserConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath, URL } from 'node:url'
+import rpx from './build/rpx.ts'
+
+/** `--mode release` keeps the HTTPS settings; every other build talks to the sandbox. */
+export function appConfig(mode: string): UserConfig {
+  return {
+    base: './',
+    plugins: [vue()],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    css: { postcss: { plugins: [rpx()] } },
+    define: { __SANDBOX_BUILD__: JSON.stringify(mode !== 'release') },
+    build: { outDir: 'dist', chunkSizeWarningLimit: 800 },
+    server: { proxy: { '/api': 'http://127.0.0.1:8080', '/__sim': 'http://127.0.0.1:8080', '/img': 'http://127.0.0.1:8080' } },
+  }
+}
+
+export default defineConfig(({ mode }) => appConfig(mode))
