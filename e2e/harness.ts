@@ -100,7 +100,10 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(OUTPUT_DIR, `${name}.png`) })
 }
 
-/** Signs in through the app's own login page, with stored credentials written as the app writes them. */
+/**
+ * A shortcut past the login page: signs in through the API and stores the session keys the
+ * way a phone-and-password sign-in does. The login page itself has its own road.
+ */
 export async function signIn(world: World, phone: string, password: string): Promise<void> {
   const res = await fetch(`${world.sandbox.url}/api/Api/Accounts/login`, {
     method: 'POST',
@@ -109,6 +112,16 @@ export async function signIn(world: World, phone: string, password: string): Pro
   })
   const answer = (await res.json()) as { code: number; data: string }
   if (answer.code !== 200) throw new Error(`sign-in of ${phone} refused`)
+  const claims = JSON.parse(Buffer.from(answer.data.split('.')[1], 'base64url').toString('utf8'))
   await world.page.goto(`${world.sandbox.url}/`)
-  await world.page.evaluate((token) => localStorage.setItem('app:access_token', JSON.stringify(token)), answer.data)
+  await world.page.evaluate(
+    ({ token, claims }) => {
+      const put = (k: string, v: unknown) => localStorage.setItem(`app:${k}`, JSON.stringify(v))
+      put('access_token', token)
+      put('userInformation', claims.accounts)
+      put('myUsername', claims.accounts.id)
+      if (claims.accounts.realname && claims.role?.length) put('userInformation-role', claims.role[0])
+    },
+    { token: answer.data, claims },
+  )
 }

@@ -61,9 +61,3 @@ export const images: ImageService = {
     void import('vant').then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: current, closeable: true }))
   },
 }
-
-export const scanner: Scanner = {
-  async scan() {
-    throw new Error('scanner unavailable')
-  },
-}
