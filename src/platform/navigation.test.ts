@@ -1,32 +1,180 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { mountApp, type MountedApp } from '@/test/mountApp'
-import { navigation, topPage } from './navigation'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import AppFrame from './AppFrame.vue'
+import { installRegistry, type RouteDef } from './registry'
+import { navigation, pageStack, resetNavigation, topPage } from './navigation'
+import { onBackPress, onHide, onLoad, onReady, onShow, onUnload, useNav } from './page'
+import { pagesLoaded } from './loading'
 import { appExit } from './services/device'
+import { splash } from './splash'
+import { ui } from './services/ui'
+import { settle } from '@/test/backend'
 
-let app: MountedApp
-afterEach(() => app?.unmount())
+/** Every hook that fires, as "route#instance:hook". */
+let log: string[] = []
+let seq = 0
+const navs: Record<string, ReturnType<typeof useNav>> = {}
+
+const Recorder = defineComponent({
+  setup() {
+    const n = ++seq
+    const nav = useNav()
+    const route = ref('')
+    const tag = (hook: string) => () => log.push(`${route.value}#${n}:${hook}`)
+    onLoad((q) => {
+      route.value = q.name ?? '?'
+      navs[route.value] = nav
+      log.push(`${route.value}#${n}:load${q.x ? `(x=${q.x})` : ''}`)
+    })
+    onShow(tag('show'))
+    onReady(tag('ready'))
+    onHide(tag('hide'))
+    onUnload(tag('unload'))
+    onBackPress(() => route.value === 'guarded')
+    const count = ref(0)
+    return () => h('button', { class: 'count', onClick: () => count.value++ }, String(count.value))
+  },
+})
+
+const routes: RouteDef[] = [
+  { route: 't/home', title: null, style: 'C', tab: true },
+  { route: 't/other', title: null, style: 'C', tab: true },
+  { route: 't/a', title: 'A', style: 'W' },
+  { route: 't/b', title: 'B', style: 'D' },
+  { route: 't/guarded', title: 'G', style: 'D' },
+]
+
+let wrapper: VueWrapper
+const url = (route: string, extra = '') => `/${route}?name=${route.slice(2)}${extra}`
+
+async function flush() {
+  await pagesLoaded()
+  await settle()
+}
+
+beforeEach(async () => {
+  log = []
+  seq = 0
+  appExit.count = 0
+  resetNavigation()
+  splash.close()
+  installRegistry({
+    entry: 't/home',
+    routes,
+    tabBar: { color: '#979699', selectedColor: '#2e82ff', backgroundColor: '#fff', tabs: [] },
+    // Tab pages get their name from the route since they take no query.
+    loader: () => async () =>
+      defineComponent({
+        setup() {
+          return () => h(Recorder)
+        },
+      }),
+  })
+  wrapper = mount(AppFrame, { attachTo: document.body })
+})
+
+afterEach(() => {
+  wrapper.unmount()
+  resetNavigation()
+})
+
+const stack = () => pageStack().map((p) => p.route)
 
 describe('navigation stack', () => {
-  it('opens, keeps pages beneath alive and returns', async () => {
-    app = await mountApp('pages/home/home')
-    navigation.open('/pages/my/fwqError?x=1')
-    await app.flush()
-    expect(app.stack()).toEqual(['pages/home/home', 'pages/my/fwqError'])
-    expect(app.top().textContent).toContain('系统维护中...')
+  it('fires load, show and ready in order on open, hide when covered and show on return', async () => {
+    navigation.relaunch(url('t/a'))
+    await flush()
+    navigation.open(url('t/b', '&x=1'))
+    await flush()
     navigation.back()
-    await app.flush()
-    expect(app.stack()).toEqual(['pages/home/home'])
+    await flush()
+    expect(log).toEqual(['a#1:load', 'a#1:show', 'a#1:ready', 'a#1:hide', 'b#2:load(x=1)', 'b#2:show', 'b#2:ready', 'b#2:unload', 'a#1:show'])
+  })
+
+  it.each([
+    ['open', ['t/a'], () => navigation.open(url('t/b')), ['t/a', 't/b']],
+    ['open the same route twice', ['t/a'], () => navigation.open(url('t/a')), ['t/a', 't/a']],
+    ['redirect', ['t/a', 't/b'], () => navigation.redirect(url('t/a')), ['t/a', 't/a']],
+    ['relaunch', ['t/a', 't/b'], () => navigation.relaunch(url('t/b')), ['t/b']],
+    ['switch tab closes the pages above', ['t/home', 't/a', 't/b'], () => navigation.switchTab('/t/other'), ['t/other']],
+    ['open of a tab switches', ['t/home', 't/a'], () => navigation.open('/t/other'), ['t/other']],
+    ['back with a delta', ['t/a', 't/b', 't/a', 't/b'], () => navigation.back(2), ['t/a', 't/b']],
+    ['back past the root stops at the root', ['t/a', 't/b'], () => navigation.back(5), ['t/a']],
+    ['back key on a page', ['t/home', 't/a'], () => navigation.backKey(), ['t/home']],
+    ['back key cancelled by the page', ['t/a', 't/guarded'], () => navigation.backKey(), ['t/a', 't/guarded']],
+    ['unregistered route', ['t/a'], () => navigation.open('/t/none'), ['t/a']],
+  ])('%s', async (_name, start, act, expected) => {
+    navigation.relaunch(start[0].startsWith('t/home') ? '/t/home' : url(start[0]))
+    for (const r of start.slice(1)) navigation.open(url(r))
+    await flush()
+    act()
+    await flush()
+    expect(stack()).toEqual(expected)
     expect(appExit.count).toBe(0)
   })
 
-  it('quits on the back key of a tab page', async () => {
-    app = await mountApp('pages/home/home')
+  it.each([
+    ['a tab page', ['/t/home', url('t/a')], true],
+    ['a sole page', [url('t/a')], false],
+  ])('back key on %s leaves the app', async (_name, urls, switchBack) => {
+    navigation.relaunch(urls[0])
+    for (const u of urls.slice(1)) navigation.open(u)
+    if (switchBack) navigation.switchTab('/t/home')
+    await flush()
+    const before = stack()
     navigation.backKey()
     expect(appExit.count).toBe(1)
-    expect(topPage()?.route).toBe('pages/home/home')
+    expect(stack()).toEqual(before)
+  })
+
+  it('keeps the state of pages beneath and of tabs across switches', async () => {
+    navigation.relaunch('/t/home')
+    await flush()
+    ;(document.querySelector('.page-host[data-route="t/home"] .count') as HTMLElement).click()
+    navigation.switchTab('/t/other')
+    await flush()
+    navigation.switchTab('/t/home')
+    await flush()
+    expect(document.querySelector('.page-host[data-route="t/home"] .count')!.textContent).toBe('1')
+    expect(log.filter((l) => l.endsWith(':load'))).toHaveLength(2)
+  })
+
+  it('closes the tabs too on relaunch, so a tab shown again loads again', async () => {
+    navigation.relaunch('/t/home')
+    await flush()
+    navigation.relaunch(url('t/a'))
+    await flush()
+    navigation.relaunch('/t/home')
+    await flush()
+    expect(log.filter((l) => /:(load|unload)$/.test(l))).toEqual(['?#1:load', '?#1:unload', 'a#2:load', 'a#2:unload', '?#3:load'])
+  })
+
+  it('leaves exactly one page after several relaunches in a row, and closes the overlays', async () => {
+    const closeOverlays = vi.spyOn(ui, 'closeOverlays')
+    navigation.relaunch(url('t/a'))
+    navigation.open(url('t/b'))
+    await flush()
+    navigation.relaunch(url('t/guarded'))
+    navigation.relaunch(url('t/guarded'))
+    navigation.relaunch(url('t/guarded'))
+    await flush()
+    expect(stack()).toEqual(['t/guarded'])
+    expect(document.querySelectorAll('.page-host')).toHaveLength(1)
+    expect(closeOverlays).toHaveBeenCalledTimes(4)
+  })
+
+  it('ignores a navigation asked by a page that is already closed', async () => {
+    navigation.relaunch(url('t/a'))
+    navigation.open(url('t/b'))
+    await flush()
+    const closedPageNav = navs.b
+    navigation.back()
+    await flush()
+    closedPageNav.open(url('t/guarded'))
+    closedPageNav.back()
+    await flush()
+    expect(stack()).toEqual(['t/a'])
+    expect(topPage()?.alive).toBe(true)
   })
 })
-
-void defineComponent
-void h
