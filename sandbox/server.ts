@@ -11,7 +11,7 @@ import { Api, type Area } from './core/api'
 import { installScripts, installTestControl, normalisePath } from './core/control'
 import { resetDb } from './core/db'
 import { installSimulator } from './core/sim'
-import { installUploads, UPLOAD_LIMIT_BYTES } from './core/uploads'
+import { installIconFont, installUploads, UPLOAD_LIMIT_BYTES } from './core/uploads'
 import './core/demo'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -61,6 +61,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   if (options.test) installTestControl(app)
   installSimulator(app, !!options.test)
   installUploads(app)
+  installIconFont(app, join(root, 'node_modules', 'vant', 'lib', 'index.css'))
 
   const api = new Api(app)
   for (const area of await loadAreas()) area.register(api, app)

@@ -1,5 +1,6 @@
 // Uploaded pictures: images only, size-limited, kept in memory under generated names.
 import { randomBytes } from 'node:crypto'
+import { readFileSync } from 'node:fs'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { db } from './db'
 
@@ -47,5 +48,19 @@ export function installUploads(app: FastifyInstance): void {
     const file = /^[a-f0-9]{24}\.(png|jpg|gif|webp)$/.test(name) ? db.uploads.get(name) : undefined
     if (!file) return reply.code(404).send('not found')
     return reply.type(file.mime).header('X-Content-Type-Options', 'nosniff').send(file.data)
+  })
+}
+
+/** The kit's icon font, served from the kit's own style sheet, where it is embedded. */
+export function installIconFont(app: FastifyInstance, cssPath: string): void {
+  let font: Buffer | null = null
+  app.get('/img/fonts/kit-icon.woff2', async (_req, reply) => {
+    if (!font) {
+      const css = readFileSync(cssPath, 'utf8')
+      const m = /font-family:vant-icon;[^}]*?url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/.exec(css)
+      if (!m) return reply.code(404).send('no icon font')
+      font = Buffer.from(m[1], 'base64')
+    }
+    return reply.type('font/woff2').header('Cache-Control', 'max-age=86400').send(font)
   })
 }

@@ -1,0 +1,66 @@
+// The shell: splash, tab bar, and the API client's relaunches as a user sees them.
+import { after, before, beforeEach, test } from 'node:test'
+import assert from 'node:assert/strict'
+import { openApp, reset, script, shot, signIn, startWorld, topRoute, waitRoute, SPLASH_MS, type World } from './harness'
+
+let world: World
+before(async () => {
+  world = await startWorld()
+})
+after(() => world.close())
+beforeEach(() => reset(world))
+
+test('the splash covers the app for 3 s, then the tab bar switches between the four tabs', async () => {
+  const { page, sandbox } = world
+  await signIn(world, '13800000001', 'park1234')
+  const started = Date.now()
+  await page.goto(`${sandbox.url}/index.html`)
+  await page.locator('[data-testid="splash"]').waitFor({ state: 'visible' })
+  await shot(page, 'shell-splash')
+  await page.locator('[data-testid="splash"]').waitFor({ state: 'detached', timeout: SPLASH_MS + 5000 })
+  const elapsed = Date.now() - started
+  assert.ok(elapsed >= SPLASH_MS - 100, `splash closed after ${elapsed} ms`)
+  assert.equal(await topRoute(page), 'pages/home/home')
+  const tabs = page.locator('.tab-bar__item')
+  assert.deepEqual(await tabs.allTextContents(), ['首页', '服务', '发现', '我的'])
+  for (const [text, route] of [
+    ['服务', 'pages/service/service'],
+    ['发现', 'pages/find/find'],
+    ['我的', 'pages/my/my'],
+    ['首页', 'pages/home/home'],
+  ]) {
+    await tabs.filter({ hasText: text }).click()
+    await waitRoute(page, route)
+    assert.equal(new URL(page.url()).hash, `#/${route}`)
+  }
+  await shot(page, 'shell-home-tab')
+  assert.deepEqual(world.errors, [])
+})
+
+test('an answer with code 401 relaunches the login page and drops the token', async () => {
+  const { page } = world
+  await signIn(world, '13800000001', 'park1234')
+  await script(world, '*', { code: 401, times: -1 })
+  await openApp(world, '', { keepStorage: true })
+  await waitRoute(page, 'pages/my/login')
+  assert.equal(await page.locator('.page-host').count(), 1)
+  assert.equal(await page.evaluate(() => localStorage.getItem('app:access_token')), null)
+  assert.equal(await page.locator('.tab-bar').count(), 0)
+  await shot(page, 'shell-login-after-401')
+})
+
+test('an answer with code 500 shows the server-error page, and back there leaves the app', async () => {
+  const { page } = world
+  await signIn(world, '13800000001', 'park1234')
+  await script(world, '*', { code: 500, msg: '服务器异常', times: -1 })
+  await openApp(world, '', { keepStorage: true })
+  await waitRoute(page, 'pages/my/fwqError')
+  const text = await page.locator('.page-host:visible').innerText()
+  assert.match(text, /服务器出错啦/)
+  assert.match(text, /系统维护中\.\.\./)
+  assert.match(text, /请您稍后访问/)
+  await shot(page, 'shell-server-error')
+  await page.goBack()
+  await page.waitForFunction(() => (window as unknown as { __appQuit?: number }).__appQuit === 1)
+  assert.equal(await topRoute(page), 'pages/my/fwqError')
+})
