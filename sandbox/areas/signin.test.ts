@@ -1,0 +1,103 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildSandbox } from '../server'
+import { issueToken, signer } from '../core/api'
+import { db, findAccount, resetDb } from '../core/db'
+import { BAD_CREDENTIALS } from './signin'
+
+let app: FastifyInstance
+beforeAll(async () => {
+  app = await buildSandbox({ test: true, appDir: '/nonexistent' })
+})
+afterAll(() => app.close())
+beforeEach(() => resetDb())
+
+async function post(path: string, payload: Record<string, string> = {}, headers: Record<string, string> = {}) {
+  const res = await app.inject({ method: 'POST', url: `/api/${path}`, payload, headers })
+  expect(res.statusCode).toBe(200)
+  return res.json() as { code: number; msg: string; data: unknown }
+}
+
+const claimsOf = (token: unknown) => signer.current.verify(String(token)) as { accounts: { id: string; realname: string }; role: unknown[]; jti: string }
+
+describe('Api/Accounts/login', () => {
+  it('answers a signed token whose claims carry the account, its roles and its id', async () => {
+    const answer = await post('Api/Accounts/login', { phone: '13800000001', password: 'park1234' })
+    expect(answer.code).toBe(200)
+    const claims = claimsOf(answer.data)
+    expect(claims.jti).toBe('u1001')
+    expect(claims.accounts).toMatchObject({ id: 'u1001', realname: '张小明', phone: '13800000001' })
+    expect(claims.role[0]).toMatchObject({ roleName: '员工' })
+    expect(claims.accounts).not.toHaveProperty('passwordHash')
+  })
+
+  it.each([
+    ['a wrong password', { phone: '13800000001', password: 'park12345' }],
+    ['an unknown phone', { phone: '13900000009', password: 'park1234' }],
+    ['the outside account, which has no phone', { phone: '', password: 'park1234' }],
+  ])('refuses %s without a token and without telling which part was wrong', async (_case, payload) => {
+    const answer = await post('Api/Accounts/login', payload)
+    expect(answer.code).not.toBe(200)
+    expect(answer.code).not.toBe(401)
+    expect(answer.data).toBeNull()
+    if (payload.phone) expect(answer.msg).toBe(BAD_CREDENTIALS)
+  })
+
+  it('answers the same path with a leading "/"', async () => {
+    const answer = await post('/Api/Accounts/login', { phone: '13800000002', password: 'park1234' })
+    expect(claimsOf(answer.data).accounts.realname).toBe('')
+  })
+})
+
+describe('Api/Accounts/qqLogin', () => {
+  const qq = (unionId: string, code = `qq-at-${unionId}`) => post('Api/Accounts/qqLogin', { code, openId: unionId })
+
+  it('answers data that is not a token for the outside account without a phone', async () => {
+    const answer = await qq('UID-QQ-0001')
+    expect(answer).toMatchObject({ code: 200, data: null })
+  })
+
+  it('answers a token once the outside account has a phone', async () => {
+    findAccount('u1003')!.phone = '13800000003'
+    const answer = await qq('UID-QQ-0001')
+    expect(answer.code).toBe(200)
+    expect(claimsOf(answer.data).jti).toBe('u1003')
+  })
+
+  it('creates an account without a phone for a union id it has not seen, once', async () => {
+    const before = db.accounts.length
+    expect(await qq('UID-QQ-NEW')).toMatchObject({ code: 200, data: null })
+    expect(await qq('UID-QQ-NEW')).toMatchObject({ code: 200, data: null })
+    const created = db.accounts.filter((a) => a.qqUnionId === 'UID-QQ-NEW')
+    expect(db.accounts.length).toBe(before + 1)
+    expect(created[0]).toMatchObject({ phone: '', realname: '', passwordHash: '' })
+  })
+
+  it.each([
+    ['a QQ token issued for another union id', 'UID-QQ-0001', 'qq-at-UID-QQ-OTHER'],
+    ['a token the QQ provider never issued', 'UID-QQ-0001', 'forged'],
+    ['no union id', '', 'qq-at-'],
+  ])('refuses %s', async (_case, unionId, code) => {
+    findAccount('u1003')!.phone = '13800000003'
+    const answer = await qq(unionId, code)
+    expect(answer.code).toBe(400)
+    expect(answer.data).toBeNull()
+  })
+})
+
+describe('Api/Accounts/isHide', () => {
+  const asUser = (id: string) => post('Api/Accounts/isHide', {}, { authorization: `Bearer ${issueToken(findAccount(id)!)}` })
+
+  it.each([
+    ['u1004', 200],
+    ['u1001', 403],
+    ['u1005', 403],
+  ])('answers %s with code %i', async (id, code) => {
+    expect((await asUser(id)).code).toBe(code)
+  })
+
+  it('answers 401 without a session', async () => {
+    expect((await post('Api/Accounts/isHide')).code).toBe(401)
+  })
+})

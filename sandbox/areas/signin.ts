@@ -1,0 +1,79 @@
+// Sign-in: phone and password, QQ, and the me tab's work-order gate.
+import type { Area, PublicHandler } from '../core/api'
+import { fail, issueToken, ok } from '../core/api'
+import { accountByPhone, newId, type Account } from '../core/db'
+import { verifyPassword } from '../core/crypto'
+import { SIGNIN_API } from '../../src/api/signin'
+
+/** One text for an unknown phone and a wrong password, so the answer does not tell which phones exist. */
+export const BAD_CREDENTIALS = '账号或密码错误'
+
+/** The union id whose QQ access token `code` is, as the simulated QQ provider issued it; '' for a token it never issued. */
+export function qqTokenOwner(code: string): string {
+  return code.startsWith('qq-at-') ? code.slice('qq-at-'.length) : ''
+}
+
+/** Who may see the work orders (the me tab's row; the work-order endpoints check the same right). */
+export function seesWorkOrders(account: Account): boolean {
+  return account.kind === 'worker'
+}
+
+/**
+ * The binding form of the QQ sign-in (the same path, with `phone` and `phoneCode` beside the QQ
+ * credentials) belongs to the phone-binding area, which installs its handler here.
+ */
+export const qqPhoneBinding: { handle: PublicHandler | null } = { handle: null }
+
+function outsideAccount(unionId: string, accounts: Account[]): Account {
+  const account: Account = {
+    id: newId('u'),
+    kind: 'outside',
+    phone: '',
+    passwordHash: '',
+    payPasswordHash: '',
+    realname: '',
+    idNo: '',
+    icon: '',
+    authority: 0,
+    storeAuth: 0,
+    role: [{ roleId: 0, roleName: '员工', roleKey: 'outside' }],
+    balanceCents: 0,
+    qqUnionId: unionId,
+    tokenVersion: 1,
+    payFailures: 0,
+    payLockedUntil: 0,
+  }
+  accounts.push(account)
+  return account
+}
+
+const signin: Area = {
+  register(api) {
+    api.post(SIGNIN_API.login, { public: true }, ({ params }) => {
+      const phone = (params.phone ?? '').trim()
+      const password = params.password ?? ''
+      if (!phone || !password) return fail('请输入账号密码')
+      const account = accountByPhone(phone)
+      if (!account || !verifyPassword(password, account.passwordHash)) return fail(BAD_CREDENTIALS)
+      return ok(issueToken(account))
+    })
+
+    api.post(SIGNIN_API.qqLogin, { public: true }, (ctx) => {
+      const { params, db } = ctx
+      if (params.phone !== undefined || params.phoneCode !== undefined) {
+        return qqPhoneBinding.handle ? qqPhoneBinding.handle(ctx) : fail('暂不支持绑定手机号')
+      }
+      const unionId = (params.openId ?? '').trim()
+      // The union id names the account only together with a QQ access token issued for it.
+      if (!unionId || qqTokenOwner(params.code ?? '') !== unionId) return fail('QQ授权已失效，请重新登录')
+      const account = db.accounts.find((a) => a.qqUnionId === unionId) ?? outsideAccount(unionId, db.accounts)
+      // Without a phone the account has to be bound first: `data` is then not a token.
+      if (!account.phone) return ok(null)
+      return ok(issueToken(account))
+    })
+
+    api.post(SIGNIN_API.isHide, ({ user }) => (seesWorkOrders(user) ? ok(true) : fail('暂无工单权限', 403)))
+  },
+}
+
+export default signin
