@@ -1,0 +1,62 @@
+// The services menu: which entries each kind of account sees. The menu only decides what is
+// shown; the endpoints behind each page check the caller's rights themselves.
+import type { Area } from '../core/api'
+import { ok } from '../core/api'
+import { addSeed } from '../core/db'
+import { originOf } from '../core/uploads'
+import type { MenuItem } from '../../src/api/records'
+
+export const SCAN_ENTRY_ID = 13
+
+interface MenuEntry {
+  id: number
+  menuName: string
+  /** Under /img/menu/. */
+  icon: string
+  menuUrl: string
+}
+
+declare module '../core/db' {
+  interface Db {
+    menuEntries: MenuEntry[]
+    /** Entry ids in the order each kind of account sees them. */
+    menus: Record<AccountKind, number[]>
+  }
+}
+
+addSeed((db) => {
+  db.menuEntries = [
+    { id: 1, menuName: '物业报修', icon: 'repair.svg', menuUrl: '/pagesmyserve/service/Repair' },
+    { id: 2, menuName: '会议室预定', icon: 'meeting.svg', menuUrl: '/pages/meetingRoom/YDmeetingRoom' },
+    { id: 3, menuName: '水电查询', icon: 'utility.svg', menuUrl: '/pages/service/Hydropowerquery' },
+    { id: 4, menuName: '入驻申请', icon: 'settle.svg', menuUrl: '/pagesmyserve/service/ruzhu' },
+    { id: 5, menuName: '企业管理', icon: 'enterprise.svg', menuUrl: '/pagesmyserve/service/management?type=1' },
+    { id: 6, menuName: '商铺管理', icon: 'shop.svg', menuUrl: '/pagesmyserve/service/management?type=2' },
+    { id: 7, menuName: '审批管理', icon: 'approval.svg', menuUrl: '/pagesmyserve/service/approvalManagement/approvalManagement' },
+    { id: SCAN_ENTRY_ID, menuName: '扫一扫', icon: 'scan.svg', menuUrl: '' },
+  ]
+  db.menus = {
+    employee: [1, 2, 3, 4, SCAN_ENTRY_ID],
+    unverified: [1, 4, SCAN_ENTRY_ID],
+    outside: [1, 4, SCAN_ENTRY_ID],
+    worker: [1, 2, SCAN_ENTRY_ID],
+    parkAdmin: [7, 1, 2, SCAN_ENTRY_ID],
+    enterpriseAdmin: [5, 1, 2, 3, SCAN_ENTRY_ID],
+    shopAdmin: [6, 1, 2, 3, SCAN_ENTRY_ID],
+  }
+})
+
+const menu: Area = {
+  register(api) {
+    api.post('Api/Accounts/getRole', ({ user, db, req }) => {
+      const origin = originOf(req)
+      const items = (db.menus[user.kind] ?? [])
+        .map((id) => db.menuEntries.find((e) => e.id === id))
+        .filter((e): e is MenuEntry => !!e)
+        .map((e): MenuItem => ({ id: e.id, menuName: e.menuName, menuIcon: `${origin}/img/menu/${e.icon}`, menuUrl: e.menuUrl }))
+      return ok(items)
+    })
+  },
+}
+
+export default menu
