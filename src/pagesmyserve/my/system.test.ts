@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { scriptBackend, settle, type ScriptedBackend } from '@/test/backend'
+import { scriptBackend, type ScriptedBackend } from '@/test/backend'
 import { mountApp, type MountedApp } from '@/test/mountApp'
 import { session } from '@/common/session'
 import { systemBrowser } from '@/platform/services/device'
