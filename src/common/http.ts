@@ -5,6 +5,7 @@ import { settings } from '@/settings'
 import { session } from './session'
 import { navigation } from '@/platform/navigation'
 import { ui } from '@/platform/services/ui'
+import { requestStarted } from '@/platform/perf'
 import type { ResponseEnvelope } from '@/api/records'
 
 export type Method = 'get' | 'post' | 'GET' | 'POST'
@@ -57,6 +58,7 @@ export function http(path: string, method: Method, params: Params, handler?: Ans
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), TIMEOUT_MS)
   const isGet = String(method).toUpperCase() === 'GET'
+  const ended = requestStarted()
   fetch(requestUrl(path, method, params), {
     method,
     headers: {
@@ -89,6 +91,7 @@ export function http(path: string, method: Method, params: Params, handler?: Ans
         fail()
       },
     )
+    .finally(ended)
 }
 
 export const httpNew = http

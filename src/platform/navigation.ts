@@ -5,6 +5,7 @@ import { reactive, shallowReactive } from 'vue'
 import { findRoute, parseUrl, registry, type RouteDef } from './registry'
 import { appExit } from './services/device'
 import { ui } from './services/ui'
+import { pageShown } from './perf'
 
 export type HookName =
   | 'load'
@@ -97,7 +98,10 @@ function transition(mutate: () => void): void {
   const after = topPage()
   if (before !== after) {
     if (before && before.alive && before.loaded) fire(before, 'hide')
-    if (after && after.loaded) fire(after, 'show')
+    if (after && after.loaded) {
+      fire(after, 'show')
+      pageShown(after)
+    }
   }
   addressListener?.(after)
 }
@@ -107,7 +111,10 @@ export function pageMounted(page: PageInstance): void {
   if (!page.alive || page.loaded) return
   page.loaded = true
   fire(page, 'load', { ...page.query })
-  if (topPage() === page) fire(page, 'show')
+  if (topPage() === page) {
+    fire(page, 'show')
+    pageShown(page)
+  }
   queueMicrotask(() => {
     if (page.alive) fire(page, 'ready')
   })
