@@ -85,9 +85,16 @@ function payPasswordFailure(account: Account, password: string): string {
   return `原支付密码错误，还可输入${PAY_ATTEMPTS - account.payFailures}次`
 }
 
+/** A fresh account id; the counter can meet the demo accounts' ids, which are kept. */
+function freshAccountId(): string {
+  let id = newId('u')
+  while (findAccount(id)) id = newId('u')
+  return id
+}
+
 function newAccount(phone: string, password: string): Account {
   return {
-    id: newId('u'),
+    id: freshAccountId(),
     kind: 'employee',
     phone,
     passwordHash: hashPassword(password),
