@@ -30,7 +30,7 @@ const unverified = tokenFor({ accounts: account({ id: 'u1002', realname: '' }), 
 
 let app: MountedApp
 let backend: ScriptedBackend
-let toast: ReturnType<typeof vi.spyOn>
+let toast: { mock: { calls: Parameters<typeof ui.toast>[] } }
 
 beforeEach(() => {
   backend = scriptBackend()
