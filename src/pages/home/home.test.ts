@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Swipe } from 'vant'
-import { scriptBackend, type ScriptedBackend } from '@/test/backend'
+import { scriptBackend, type ScriptedBackend, type SentRequest } from '@/test/backend'
 import { mountApp, type MountedApp } from '@/test/mountApp'
 import { session } from '@/common/session'
 import { navigation } from '@/platform/navigation'
@@ -32,7 +32,7 @@ function answerAll(b: ScriptedBackend, coupons: unknown[] = []) {
   })
   b.on('Api/Park/getParkActivityList', { code: 200, data: [{ newsId: 'a 1&x', title: '音乐市集', pic: 'https://img.test/act.svg' }] })
   b.on('parkNotice/list', { code: 200, data: [{ content: '东门施工', url: 'https://park.test/n1' }, { content: '停水检修', url: 'https://park.test/n2' }] })
-  b.on('parkNotice/info', (req) => ({ code: 200, data: { id: Number(req.params.id), value: req.params.id === '112' ? 3 : 5 } }))
+  b.on('parkNotice/info', (req: SentRequest) => ({ code: 200, data: { id: Number(req.params.id), value: req.params.id === '112' ? 3 : 5 } }))
   b.on('Api/Accounts/getUserCoupons', { code: 200, data: coupons })
 }
 
