@@ -6,7 +6,7 @@ import { session } from '@/common/session'
 import { navigation, topPage } from '@/platform/navigation'
 import { settings } from '@/settings'
 import type { AccountRecord } from '@/api/records'
-import defaultAvatar from '@/static/profile/avatar-default.svg'
+import defaultAvatar from '@/static/my/default.svg'
 
 // The cropper's own behaviour has its own test; here it reports a fixed cropped picture.
 vi.mock('@/kit/AvatarCropper.vue', () => ({
