@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
+import { pressKeys } from './pressKeys'
 import tixian from './tixian.vue'
 import payment from '@/components/payment/payment.vue'
 import payXuanze from '@/components/payXuanze/payXuanze.vue'
@@ -20,16 +21,7 @@ function mountSheet(component: any, props: Record<string, unknown> = {}) {
   return wrapper
 }
 
-/** Presses the number keyboard's keys the way a finger does. */
-async function type(digits: string) {
-  for (const d of digits) {
-    const key = [...document.querySelectorAll<HTMLElement>('.van-number-keyboard .van-key')].find((k) => k.textContent === d)
-    if (!key) throw new Error(`no key ${d}`)
-    key.dispatchEvent(new TouchEvent('touchstart', { touches: [{ clientX: 0, clientY: 0 } as Touch], bubbles: true }))
-    key.dispatchEvent(new TouchEvent('touchend', { bubbles: true }))
-    await nextTick()
-  }
-}
+const type = pressKeys
 
 const boxes = () => document.querySelectorAll('.van-password-input__item')
 const dots = () => [...document.querySelectorAll<HTMLElement>('.van-password-input__item i')].filter((i) => i.style.visibility !== 'hidden')
