@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { scriptBackend, settle, type ScriptedBackend } from '@/test/backend'
+import { scriptBackend, settle, type ScriptedBackend, type SentRequest } from '@/test/backend'
 import { mountApp, type MountedApp } from '@/test/mountApp'
 import { ui } from '@/platform/services/ui'
 import { navigation } from '@/platform/navigation'
@@ -21,12 +21,13 @@ const OPEN_FEES = [fee('p1', 20), fee('p2', 8), fee('p0', 0)]
 
 let backend: ScriptedBackend
 let app: MountedApp
-let toast: ReturnType<typeof vi.spyOn>
+let toast: ReturnType<typeof spyToast>
+const spyToast = () => vi.spyOn(ui, 'toast')
 
 beforeEach(() => {
   backend = scriptBackend()
-  backend.on(CHARGE, (req) => ({ code: 200, data: req.params.licensePlate ? OPEN_FEES.filter((f) => f.licensePlate === req.params.licensePlate) : OPEN_FEES }))
-  toast = vi.spyOn(ui, 'toast')
+  backend.on(CHARGE, (req: SentRequest) => ({ code: 200, data: req.params.licensePlate ? OPEN_FEES.filter((f) => f.licensePlate === req.params.licensePlate) : OPEN_FEES }))
+  toast = spyToast()
 })
 afterEach(() => app?.unmount())
 
