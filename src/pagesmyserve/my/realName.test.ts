@@ -26,7 +26,7 @@ describe('real-name check', () => {
     ['day "00"', { idCard: '110101199003001234' }, '身份证格式有误'],
     ['day "32"', { idCard: '110101199003321234' }, '身份证格式有误'],
   ])('stops at %s, the toast replacing the indicator', async (_name, change, toast) => {
-    await fill(app, { name: '陈新', idCard: '110101199003071234', ...change })
+    await fill(app, { name: '陈新', idCard: '110101199003071234', ...(change as Record<string, string>) })
     await tap(app, '下一步')
     expect(spy.loading).toHaveBeenCalledWith('')
     expect(lastToast(spy)).toBe(toast)

@@ -59,7 +59,7 @@ describe('password change', () => {
       ['a short one equal to the old one', { oldpass: '12345', newpass: '12345', newpass1: '12345' }, '密码不能少于6位'],
     ])('stops at %s', async (_name, change, toast) => {
       await open('1')
-      await fill(app, { oldpass: 'park1234', newpass: 'newpass1', newpass1: 'newpass1', ...change })
+      await fill(app, { oldpass: 'park1234', newpass: 'newpass1', newpass1: 'newpass1', ...(change as Record<string, string>) })
       await tap(app, '完成')
       expect(lastToast(spy)).toBe(toast)
       expect(backend.requests).toHaveLength(0)
@@ -92,7 +92,7 @@ describe('password change', () => {
       ['six digits equal to the old ones', { newpass: '123456', newpass1: '123456' }, '新旧密码不能一样'],
     ])('stops at %s, for 1500 ms', async (_name, change, toast) => {
       await open('0')
-      await fill(app, { oldpass: '123456', newpass: '654321', newpass1: '654321', ...change })
+      await fill(app, { oldpass: '123456', newpass: '654321', newpass1: '654321', ...(change as Record<string, string>) })
       await tap(app, '完成')
       expect(spy.toast).toHaveBeenLastCalledWith(expect.objectContaining({ title: toast, duration: 1500 }))
       expect(backend.requests).toHaveLength(0)
