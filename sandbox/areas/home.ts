@@ -2,7 +2,8 @@
 // caller's valid coupons.
 import type { Area } from '../core/api'
 import { fail, ok } from '../core/api'
-import { addSeed } from '../core/db'
+import { addSeed, db } from '../core/db'
+import { testHooks } from '../core/control'
 import { originOf } from '../core/uploads'
 import type { CarouselItem, NoticeItem, ParkNoticeRecord } from '../../src/api/home'
 
@@ -56,6 +57,9 @@ export function pageParam(value: string | undefined, fallback: number, max = 50)
 export function pageOf<T>(list: T[], pageNum: number, pageSize: number): T[] {
   return list.slice((pageNum - 1) * pageSize, pageNum * pageSize)
 }
+
+/** Tests read the push client id an account reported. */
+testHooks.pushCid = (body) => db.pushCids[String(body.accountId ?? '')] ?? null
 
 const home: Area = {
   register(api) {
