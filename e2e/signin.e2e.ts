@@ -1,0 +1,100 @@
+// Signing in: from a launch without a session to the home tab and the me tab, and the QQ
+// road of an outside account that has no phone yet.
+import { after, before, beforeEach, test } from 'node:test'
+import assert from 'node:assert/strict'
+import { openApp, reset, shot, startWorld, testHook, waitRoute, type World } from './harness'
+
+let world: World
+before(async () => {
+  world = await startWorld()
+})
+after(() => world.close())
+beforeEach(() => reset(world))
+
+const visible = (world: World) => world.page.locator('.page-host:visible')
+/** Headless frames are sparse: let the sign-in's loading indicator finish fading before a screenshot. */
+const loadingGone = (world: World) => world.page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+
+test('no session: the first 401 opens the login page; the form signs in and the me tab shows the account', async () => {
+  const { page } = world
+  await openApp(world)
+  await waitRoute(page, 'pages/my/login')
+  await shot(page, 'signin-login-page')
+  const login = visible(world)
+  await login.locator('[data-testid="phone"]').fill('13800000001')
+  await login.locator('[data-testid="password"]').fill('park1234')
+  await login.locator('[data-testid="consent-check"]').click()
+  await login.locator('[data-testid="submit"]').click()
+  await waitRoute(page, 'pages/home/home')
+  assert.equal(await page.locator('.page-host').count(), 1)
+  const keys = await page.evaluate(() => ({
+    token: localStorage.getItem('app:access_token'),
+    role: localStorage.getItem('app:userInformation-role'),
+    id: localStorage.getItem('app:myUsername'),
+  }))
+  assert.ok(keys.token && keys.role)
+  assert.equal(JSON.parse(keys.id!), 'u1001')
+  // The employee owns coupons, so the home tab shows its once-per-device coupon pop-up first.
+  await page.locator('.coupon-pop__close').click()
+
+  await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+  await waitRoute(page, 'pages/my/my')
+  const me = visible(world)
+  await me.locator('[data-testid="name"]', { hasText: '张小明' }).waitFor()
+  assert.equal(await me.locator('[data-testid="account-id"]').innerText(), 'ID：u1001')
+  assert.equal(await me.locator('[data-testid="row-workOrder"]').count(), 0)
+  await loadingGone(world)
+  await shot(page, 'signin-me-tab')
+  assert.deepEqual(world.errors, [])
+})
+
+test('the maintenance worker sees the work-order row on the me tab', async () => {
+  const { page } = world
+  await openApp(world, 'pages/my/login')
+  const login = visible(world)
+  await login.locator('[data-testid="phone"]').fill('13800000004')
+  await login.locator('[data-testid="password"]').fill('park1234')
+  await login.locator('[data-testid="consent-check"]').click()
+  await login.locator('[data-testid="submit"]').click()
+  await waitRoute(page, 'pages/home/home')
+  await page.waitForLoadState('networkidle')
+  await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+  await visible(world).locator('[data-testid="row-workOrder"]').waitFor()
+  await loadingGone(world)
+  await shot(page, 'signin-me-tab-worker')
+})
+
+test('consent through the dialog; a wrong password is refused on the page and nothing is stored', async () => {
+  const { page } = world
+  await openApp(world, 'pages/my/login')
+  const login = visible(world)
+  await login.locator('[data-testid="phone"]').fill('13800000001')
+  await login.locator('[data-testid="password"]').fill('wrong-pass')
+  await login.locator('[data-testid="consent-text"]').click()
+  await page.locator('[data-testid="consent-dialog"]').waitFor()
+  await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"]'))
+  await shot(page, 'signin-consent-dialog')
+  await page.locator('[data-testid="agree"]').click()
+  assert.equal(await login.locator('[data-testid="consent-check"]').getAttribute('aria-checked'), 'true')
+  await login.locator('[data-testid="submit"]').click()
+  await page.locator('.van-toast', { hasText: '账号或密码错误' }).waitFor()
+  assert.equal(await page.evaluate(() => localStorage.getItem('app:access_token')), null)
+  assert.equal(await visible(world).getAttribute('data-route'), 'pages/my/login')
+})
+
+test('QQ: an outside account without a phone goes on to the phone binding', async () => {
+  const { page } = world
+  await testHook(world, 'qq', { unionid: 'UID-QQ-0001' })
+  await openApp(world, 'pages/my/login')
+  await visible(world).locator('[data-testid="qq"]').click()
+  await waitRoute(page, 'pagesmyserve/my/Bindphone')
+  const keys = await page.evaluate(() => ({
+    token: localStorage.getItem('app:token'),
+    unionid: localStorage.getItem('app:unionid'),
+    access: localStorage.getItem('app:access_token'),
+  }))
+  assert.equal(JSON.parse(keys.unionid!), 'UID-QQ-0001')
+  assert.ok(keys.token)
+  assert.equal(keys.access, null)
+  assert.deepEqual(world.errors, [])
+})
