@@ -43,6 +43,8 @@ export async function startWorld(): Promise<World> {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  // tsx compiles functions handed to page.evaluate with a __name helper for their names.
+  await context.addInitScript('globalThis.__name = (fn) => fn')
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (err) => errors.push(String(err?.stack ?? err)))
@@ -74,11 +76,19 @@ export const script = (world: World, path: string, s: Script) => control(world, 
 export const testHook = (world: World, hook: string, body: unknown = {}) =>
   control(world, hook, body).then((r) => (r as { result: unknown }).result)
 
+/**
+ * A document of the app's origin that does not run the app, for reading and writing its storage
+ * without a running app's answers racing the change.
+ */
+export async function onOrigin(world: World): Promise<void> {
+  await world.page.goto(`${world.sandbox.url}/img/app/login-logo.svg`)
+}
+
 /** Opens the app afresh (storage cleared unless kept), at `route` when given, and waits out the splash. */
 export async function openApp(world: World, route = '', options: { keepStorage?: boolean } = {}): Promise<void> {
   const { page, sandbox } = world
   if (!options.keepStorage) {
-    await page.goto(`${sandbox.url}/`)
+    await onOrigin(world)
     await page.evaluate(() => localStorage.clear())
   }
   await page.goto(`${sandbox.url}/index.html${route ? `#/${route}` : ''}`)
@@ -113,7 +123,7 @@ export async function signIn(world: World, phone: string, password: string): Pro
   const answer = (await res.json()) as { code: number; data: string }
   if (answer.code !== 200) throw new Error(`sign-in of ${phone} refused`)
   const claims = JSON.parse(Buffer.from(answer.data.split('.')[1], 'base64url').toString('utf8'))
-  await world.page.goto(`${world.sandbox.url}/`)
+  await onOrigin(world)
   await world.page.evaluate(
     ({ token, claims }) => {
       const put = (k: string, v: unknown) => localStorage.setItem(`app:${k}`, JSON.stringify(v))

@@ -13,6 +13,8 @@ beforeEach(() => reset(world))
 test('the splash covers the app for 3 s, then the tab bar switches between the four tabs', async () => {
   const { page, sandbox } = world
   await signIn(world, '13800000001', 'park1234')
+  // The coupon pop-up has been seen on this device already.
+  await page.evaluate(() => localStorage.setItem('app:cashPop', JSON.stringify('hello world')))
   const started = Date.now()
   await page.goto(`${sandbox.url}/index.html`)
   await page.locator('[data-testid="splash"]').waitFor({ state: 'visible' })
