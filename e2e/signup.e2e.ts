@@ -1,0 +1,118 @@
+// Sign-up as a user walks it: a new phone with its SMS code, the real-name check, the first
+// payment password, back at the sign-in page with the phone filled in; then a change of the
+// login password and a sign-in with the new one.
+import { after, before, beforeEach, test } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import { openApp, reset, shot, signIn, startWorld, testHook, topRoute, waitRoute, type World } from './harness'
+
+let world: World
+before(async () => {
+  world = await startWorld()
+})
+after(() => world.close())
+beforeEach(() => reset(world))
+
+const PHONE = '13912345678'
+const visible = (page: Page) => page.locator('.page-host:visible').first()
+
+async function signInWith(page: Page, password: string): Promise<void> {
+  const login = visible(page)
+  assert.equal(await login.getByTestId('phone').inputValue(), PHONE)
+  await login.getByTestId('password').fill(password)
+  await login.getByTestId('consent-check').click()
+  await login.getByTestId('submit').click()
+}
+
+test('a new user signs up, passes the real-name check, sets the payment password and signs in', async () => {
+  const { page } = world
+  await openApp(world, 'pages/my/login')
+  await visible(page).getByTestId('reg').click()
+  await waitRoute(page, 'pagesmyserve/my/reg')
+  const reg = visible(page)
+  await reg.locator('input[name="phone"]').fill(PHONE)
+  await reg.getByRole('button', { name: '获取验证码' }).click()
+  await reg.getByRole('button', { name: /重新获取\d\d/ }).waitFor()
+  const code = (await testHook(world, 'smsCode', { phone: PHONE })) as string
+  assert.match(code, /^\d{6}$/)
+  await reg.locator('input[name="code"]').fill(code)
+  await reg.locator('input[name="password"]').fill('river2026')
+  await reg.locator('input[name="password1"]').fill('river2026')
+  await reg.getByRole('checkbox').click()
+  await shot(page, 'signup-reg')
+  await reg.getByRole('button', { name: '下一步' }).click()
+
+  await waitRoute(page, 'pagesmyserve/my/realName')
+  const realName = visible(page)
+  await realName.locator('input[name="name"]').fill('陈新')
+  await realName.locator('input[name="idCard"]').fill('11010119900307123X')
+  await shot(page, 'signup-real-name')
+  await realName.getByRole('button', { name: '下一步' }).click()
+
+  await waitRoute(page, 'pagesmyserve/my/modify/payPassword')
+  const payPage = visible(page)
+  for (const digit of '246810') await page.locator('.van-number-keyboard .van-key', { hasText: new RegExp(`^${digit}$`) }).tap()
+  await shot(page, 'signup-pay-password')
+  await payPage.getByRole('button', { name: '完成' }).click()
+  await page.getByText('注册成功').waitFor()
+
+  // The sign-in page replaces the payment-password page, its phone filled in from sign-up.
+  await page.waitForFunction(() => document.querySelector('.page-host:not([style*="display: none"])')?.getAttribute('data-route') === 'pages/my/login')
+  assert.equal(await page.evaluate(() => JSON.parse(localStorage.getItem('app:phoneno') ?? '""')), PHONE)
+  await shot(page, 'signup-back-at-login')
+  await signInWith(page, 'river2026')
+  await waitRoute(page, 'pages/home/home')
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('app:userInformation') ?? '{}'))
+  assert.equal(stored.phone, PHONE)
+  assert.equal(stored.realname, '陈新')
+  assert.equal(stored.idNo, '11010119900307123X')
+
+  // The new login password replaces the old one.
+  await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+  await waitRoute(page, 'pages/my/my')
+  await visible(page).getByText('系统设置').click()
+  await waitRoute(page, 'pagesmyserve/my/system')
+  await visible(page).getByText('修改登录密码').click()
+  await waitRoute(page, 'pagesmyserve/my/modify/modifyPwd')
+  const modify = visible(page)
+  assert.equal(await modify.locator('input[name="phone"]').inputValue(), PHONE)
+  await modify.locator('input[name="oldpass"]').fill('river2026')
+  await modify.locator('input[name="newpass"]').fill('lake2027')
+  await modify.locator('input[name="newpass1"]').fill('lake2027')
+  await shot(page, 'signup-change-password')
+  await modify.getByRole('button', { name: '完成' }).click()
+  await waitRoute(page, 'pages/my/login')
+  assert.equal(await page.evaluate(() => localStorage.getItem('app:access_token')), null)
+
+  await signInWith(page, 'river2026')
+  await page.getByText('账号或密码错误').waitFor()
+  await visible(page).getByTestId('consent-check').click()
+  await signInWith(page, 'lake2027')
+  await waitRoute(page, 'pages/home/home')
+  assert.equal(await topRoute(page), 'pages/home/home')
+  assert.deepEqual(world.errors, [])
+})
+
+test('a signed-in user resets a forgotten payment password with an SMS code', async () => {
+  const { page } = world
+  await signIn(world, '13800000001', 'park1234')
+  await openApp(world, 'pagesmyserve/my/system', { keepStorage: true })
+  await visible(page).getByText('忘记支付密码').click()
+  await waitRoute(page, 'pagesmyserve/my/modify/payPwd')
+  const step1 = visible(page)
+  assert.match((await step1.textContent()) ?? '', /138\*\*\*\*0001/)
+  await step1.getByRole('button', { name: '发送验证码' }).click()
+  await step1.getByRole('button', { name: /重新获取\d\d/ }).waitFor()
+  await step1.locator('input[name="code"]').fill((await testHook(world, 'smsCode', { phone: '13800000001' })) as string)
+  await shot(page, 'reset-pay-step1')
+  await step1.getByRole('button', { name: '下一步' }).click()
+
+  await waitRoute(page, 'pagesmyserve/my/modify/setPayPwd')
+  for (const digit of '97531') await page.locator('.van-number-keyboard .van-key', { hasText: new RegExp(`^${digit}$`) }).tap()
+  await shot(page, 'reset-pay-step2')
+  await page.locator('.van-number-keyboard .van-key', { hasText: /^1$/ }).tap()
+  await page.getByText('密码修改成功').waitFor()
+  await page.waitForFunction(() => document.querySelectorAll('.page-host[data-route="pagesmyserve/my/system"]').length === 2)
+  assert.equal(await topRoute(page), 'pagesmyserve/my/system')
+  assert.deepEqual(world.errors, [])
+})
