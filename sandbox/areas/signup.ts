@@ -85,16 +85,11 @@ function payPasswordFailure(account: Account, password: string): string {
   return `原支付密码错误，还可输入${PAY_ATTEMPTS - account.payFailures}次`
 }
 
-/** A fresh account id; the counter can meet the demo accounts' ids, which are kept. */
-function freshAccountId(): string {
-  let id = newId('u')
-  while (findAccount(id)) id = newId('u')
-  return id
-}
+
 
 function newAccount(phone: string, password: string): Account {
   return {
-    id: freshAccountId(),
+    id: newId('u'),
     kind: 'employee',
     phone,
     passwordHash: hashPassword(password),
@@ -137,6 +132,8 @@ const bindPhone: PublicHandler = ({ params, db }) => {
   const refused = checkCode(db, phone, null, params.phoneCode ?? '', true)
   if (refused) return fail(refused)
   account.phone = phone
+  // The app tells the user that the login password is now the phone's last six digits.
+  account.passwordHash = hashPassword(phone.slice(-6))
   return ok(issueToken(account))
 }
 

@@ -51,7 +51,8 @@ export function resetDb(): void {
   for (const key of Object.keys(db)) delete (db as unknown as Record<string, unknown>)[key]
   db.accounts = []
   db.uploads = new Map()
-  db.nextId = 1000
+  // Generated ids start above the demo seed's.
+  db.nextId = 100000
   for (const seed of seeders) seed(db)
 }
 

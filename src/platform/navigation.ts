@@ -238,8 +238,9 @@ export function launch(url?: string): void {
   navigation.relaunch(target && findRoute(target.route) ? url! : registry().entry)
 }
 
-/** Drops every page without hooks; for tests. */
+/** Drops every page without hooks; for tests. The pages count as closed, so their late timers do nothing. */
 export function resetNavigation(): void {
+  for (const page of livePages()) page.alive = false
   state.stack.splice(0)
   tabs.clear()
 }
