@@ -1,0 +1,148 @@
+// Paying a temporary parking fee: the plate query, a coupon from the chooser, the payment
+// password, and the answers for a wrong password and a balance too low.
+import { after, before, beforeEach, test } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import { openApp, reset, shot, signIn, startWorld, waitRoute, type World } from './harness'
+
+let world: World
+before(async () => {
+  world = await startWorld()
+  await world.context.addInitScript('globalThis.__name = globalThis.__name || ((fn) => fn)')
+})
+after(() => world.close())
+beforeEach(() => reset(world))
+
+const toPay = (page: Page) => page.locator('.page-host[data-route="pages/home/toPay"]:visible')
+const sheet = (page: Page) => toPay(page).locator('.pay-sheet')
+
+async function signedIn(phone: string, route = '') {
+  await signIn(world, phone, 'park1234')
+  // The home tab's coupon pop-up has its own road.
+  await world.page.evaluate(() => localStorage.setItem('app:cashPop', JSON.stringify('hello world')))
+  await openApp(world, route, { keepStorage: true })
+}
+
+async function balance(page: Page): Promise<number> {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('app:access_token') ?? '""') as string)
+  const res = await fetch(`${world.sandbox.url}/api/Api/burse/findBalance`, { headers: { authorization: `Bearer ${token}` } })
+  const answer = (await res.json()) as { code: number; data: { balance: number } }
+  assert.equal(answer.code, 200)
+  return answer.data.balance
+}
+
+async function typePassword(page: Page, digits: string) {
+  for (const d of digits) await toPay(page).locator('.van-number-keyboard .van-key').filter({ hasText: new RegExp(`^${d}$`) }).tap()
+}
+
+/** Waits until the loading indicator has gone and the dialogs have finished moving. */
+async function settled(page: Page) {
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+  await page.waitForTimeout(400)
+}
+
+async function payCard(page: Page, index: number) {
+  await toPay(page).locator('.to-pay__card').nth(index).locator('.to-pay__pay').click()
+  await sheet(page).waitFor({ state: 'visible' })
+}
+
+test('the demo plate is paid with a coupon and the payment password', async () => {
+  const { page } = world
+  const urls: string[] = []
+  const payBodies: string[] = []
+  page.on('request', (req) => {
+    urls.push(req.url())
+    if (req.url().includes('parkingPay')) payBodies.push(req.postData() ?? '')
+  })
+  await signedIn('13800000001')
+  await waitRoute(page, 'pages/home/home')
+  await page.locator('.home__card--parking').click()
+  await waitRoute(page, 'pages/home/toPay')
+  const before = await balance(page)
+
+  await toPay(page).locator('.card-code__boxes').click()
+  for (const key of ['粤', 'B', '1', '2', '3', '4', '5']) {
+    await page.locator('.plate-number__key').filter({ hasText: new RegExp(`^\\s*${key}\\s*$`) }).first().click()
+  }
+  await shot(page, 'parking-plate-keyboard')
+  await page.locator('.plate-number__close').click()
+  await toPay(page).locator('.to-pay__query-btn').click()
+  await toPay(page).locator('.to-pay__card').first().waitFor()
+  assert.deepEqual(await toPay(page).locator('.to-pay__plate').allInnerTexts(), ['粤B12345', '粤B12345'])
+  await shot(page, 'parking-fees')
+
+  await payCard(page, 0)
+  assert.equal((await sheet(page).locator('.pay-sheet__amount').innerText()).replace(/\s/g, ''), '¥20.00')
+  assert.equal(await sheet(page).locator('.tixian__coupon-value').innerText(), '选择优惠券')
+  await shot(page, 'parking-pay-sheet')
+
+  await sheet(page).locator('.tixian__coupon').click()
+  await waitRoute(page, 'pages/cashcard/choose')
+  const chooser = page.locator('.page-host[data-route="pages/cashcard/choose"]')
+  await chooser.locator('.coupon-card').first().waitFor()
+  await settled(page)
+  await shot(page, 'parking-coupon-chooser')
+  await chooser.locator('.coupon-card', { hasText: '停车立减券' }).locator('button').click()
+
+  await sheet(page).waitFor({ state: 'visible' })
+  assert.equal(await sheet(page).locator('.tixian__coupon-value').innerText(), '-￥5.00')
+  await typePassword(page, '12345')
+  await shot(page, 'parking-pay-keyboard')
+  await typePassword(page, '6')
+
+  await page.locator('.van-toast', { hasText: '支付成功!' }).waitFor()
+  await sheet(page).waitFor({ state: 'detached' })
+  await shot(page, 'parking-paid')
+  assert.deepEqual(await toPay(page).locator('.to-pay__card').allInnerTexts().then((t) => t.map((x) => /20元/.test(x))), [false])
+  assert.equal(await balance(page), before - 15)
+
+  // The payment password went in the pay request's body only.
+  assert.equal(payBodies.length, 1)
+  assert.match(payBodies[0], /password=123456/)
+  assert.ok(urls.every((u) => !u.includes('123456')), 'no URL carries the payment password')
+  assert.ok(!(await page.evaluate(() => JSON.stringify({ ...localStorage }))).includes('123456'))
+
+  // The copy that opened the chooser stays beneath; a back press leads to the home tab.
+  assert.equal(await page.locator('.page-host[data-route="pages/home/toPay"]').count(), 2)
+  await page.locator('.title-bar__back:visible').click()
+  await waitRoute(page, 'pages/home/home')
+  assert.deepEqual(world.errors, [])
+})
+
+test('a wrong payment password offers a retry of the same payment', async () => {
+  const { page } = world
+  await signedIn('13800000001', 'pages/home/toPay')
+  await toPay(page).locator('.to-pay__card').first().waitFor()
+  await payCard(page, 1)
+  await typePassword(page, '111111')
+  const dialog = page.locator('.van-dialog')
+  await dialog.waitFor({ state: 'visible' })
+  assert.match(await dialog.innerText(), /支付密码错误，还可输入4次/)
+  assert.equal(await dialog.locator('.van-dialog__confirm').innerText(), '重试')
+  assert.equal(await dialog.locator('.van-dialog__confirm').evaluate((b) => getComputedStyle(b).color), 'rgb(13, 55, 84)')
+  assert.equal(await dialog.locator('.van-dialog__cancel').innerText(), '忘记密码')
+  await settled(page)
+  await shot(page, 'parking-wrong-password')
+  await dialog.locator('.van-dialog__confirm').click()
+  await sheet(page).waitFor({ state: 'visible' })
+  assert.equal((await sheet(page).locator('.pay-sheet__amount').innerText()).replace(/\s/g, ''), '¥8.00')
+  assert.equal(await toPay(page).locator('.to-pay__card').count(), 2)
+  assert.equal(await balance(page), 500)
+})
+
+test('a balance too low offers the recharge page', async () => {
+  const { page } = world
+  await signedIn('13800000008', 'pages/home/toPay')
+  await toPay(page).locator('.to-pay__card').first().waitFor()
+  await payCard(page, 0)
+  await typePassword(page, '123456')
+  const dialog = page.locator('.van-dialog')
+  await dialog.waitFor({ state: 'visible' })
+  assert.match(await dialog.innerText(), /余额不足/)
+  assert.equal(await dialog.locator('.van-dialog__cancel').innerText(), '取消支付')
+  await settled(page)
+  await shot(page, 'parking-low-balance')
+  await dialog.locator('.van-dialog__confirm', { hasText: '去充值' }).click()
+  await waitRoute(page, 'pagesmyserve/my/money/recharge')
+  assert.equal(await balance(page), 0.5)
+})
