@@ -9,17 +9,13 @@ const chineseOrdinal = (n: number) => (n <= 10 ? ordinals[n - 1] : `十${ordinal
 
 describe('legal texts', () => {
   it.each([
-    ['pagesmyserve/sefePolicy/index', Array.from({ length: 6 }, (_, i) => `\n${i + 1}. `), 'Quillmere'],
-    ['pagesmyserve/sefePolicy/servePolicy', Array.from({ length: 14 }, (_, i) => `\n${chineseOrdinal(i + 1)}、`), '“Quillmere”'],
-  ])('%s shows every section in order and names the app', async (route, headings, name) => {
+    ['pagesmyserve/sefePolicy/index', '隐私政策', Array.from({ length: 6 }, (_, i) => `${i + 1}. `), 'Quillmere'],
+    ['pagesmyserve/sefePolicy/servePolicy', '“Quillmere”软件服务协议', Array.from({ length: 14 }, (_, i) => `${chineseOrdinal(i + 1)}、`), '“Quillmere”'],
+  ])('%s shows its title, its sections in order and the app name', async (route, title, headings, name) => {
     app = await mountApp(route)
-    const text = app.top().textContent ?? ''
-    let at = 0
-    for (const heading of headings) {
-      const found = text.indexOf(heading, at)
-      expect(found, heading).toBeGreaterThan(at - 1)
-      at = found + heading.length
-    }
-    expect(text).toContain(name)
+    expect(app.top().querySelector('.legal-text__title')!.textContent).toBe(title)
+    const shown = [...app.top().querySelectorAll('.legal-text__heading')].map((h) => h.textContent ?? '')
+    expect(shown.map((h, i) => h.startsWith(headings[i]))).toEqual(headings.map(() => true))
+    expect(app.top().textContent).toContain(name)
   })
 })
