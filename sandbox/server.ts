@@ -56,7 +56,6 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   })
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 9 } })
-  resetDb()
   installScripts(app)
   if (options.test) installTestControl(app)
   installSimulator(app, !!options.test)
@@ -65,6 +64,8 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
 
   const api = new Api(app)
   for (const area of await loadAreas()) area.register(api, app)
+  // The areas add their seeds as they load.
+  resetDb()
   app.all('/api/*', async (_req, reply) => reply.code(200).send({ code: 404, msg: '接口不存在', data: null }))
 
   await app.register(fastifyStatic, { root: join(here, 'public', 'img'), prefix: '/img/', decorateReply: false })

@@ -5,19 +5,8 @@ import type { Account } from '../core/db'
 import { addSeed } from '../core/db'
 import type { CouponRecord } from '../../src/api/payments'
 
-export interface Coupon {
-  couponRecordId: string
+export interface Coupon extends CouponRecord {
   ownerId: string
-  couponName: string
-  /** 1 an amount off in yuan, 2 a discount (ten times the factor). */
-  couponType: number
-  couponValue: number
-  couponStartTime: string
-  couponEndTime: string
-  /** 1 valid, 2 expired, 3 used. */
-  couponRecordStatus: number
-  /** Where it is used: 1 and 4 parking, 2 and 3 spending (the one-card). */
-  couponActUseType: number
 }
 
 declare module '../core/db' {

@@ -1,5 +1,5 @@
 // Records of payments, parking fees and coupons; imported by the pages and by the sandbox alike.
-import type { CouponRecord as HomeCouponRecord } from './records'
+export type { CouponRecord } from './records'
 
 /** One row of the pay-method chooser. */
 export interface PayMethodRow {
@@ -30,17 +30,6 @@ export interface ParkingChargeRecord {
   payableValue: number
 }
 
-/** A user's coupon. The home tab reads the fields it shares with the base record. */
-export interface CouponRecord extends Omit<HomeCouponRecord, 'id'> {
-  couponRecordId: string
-  /** 1 an amount off in yuan, 2 a discount (ten times the factor: 85 is 8.5 tenths). */
-  couponType: number
-  couponValue: number
-  /** 1 valid, 2 expired, 3 used. */
-  couponRecordStatus: number
-  /** Where it is used: 1 the parking payment, 2 and 3 the one-card, 4 attached to a parking payment. */
-  couponActUseType: number
-}
 
 export const CouponStatus = { valid: 1, expired: 2, used: 3 } as const
 

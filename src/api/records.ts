@@ -38,14 +38,19 @@ export interface MenuItem {
   menuUrl: string
 }
 
+/** A user's coupon. */
 export interface CouponRecord {
-  id: string | number
+  couponRecordId: string
+  couponName: string
+  /** 1 an amount off in yuan, 2 a discount (ten times the factor: 85 is 8.5 tenths). */
   couponType: number
   couponValue: number
-  couponName: string
   couponStartTime: string
   couponEndTime: string
-  [extra: string]: unknown
+  /** 1 valid, 2 expired, 3 used. */
+  couponRecordStatus: number
+  /** Where it is used: 1 the parking payment, 2 and 3 the one-card, 4 attached to a parking payment. */
+  couponActUseType: number
 }
 
 export interface NewsRecord {

@@ -3,6 +3,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { routes } from './routes'
 import { tabBar } from './tabbar'
+import { routeOfFile } from './registry'
 import { windowLook } from '@/platform/registry'
 
 const TAB_ROUTES = ['pages/home/home', 'pages/service/service', 'pages/find/find', 'pages/my/my']
@@ -49,6 +50,12 @@ describe('page registry', () => {
     const def = routes.find((r) => r.route === route)!
     expect(def.title).toBe(title)
     expect(windowLook(def)).toMatchObject(look)
+  })
+
+  it('has a registered route for every page file', () => {
+    const registered = new Set(routes.map((r) => r.route))
+    const files = Object.keys(import.meta.glob(['../pages/**/*.vue', '../pagesmyserve/**/*.vue'])).map(routeOfFile)
+    expect(files.filter((f) => !registered.has(f))).toEqual([])
   })
 
   it('registers every route that the code opens', () => {
