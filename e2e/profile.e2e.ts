@@ -2,7 +2,7 @@
 import { after, before, beforeEach, test } from 'node:test'
 import assert from 'node:assert/strict'
 import { crc32, deflateSync } from 'node:zlib'
-import { openApp, reset, shot, startWorld, topRoute, waitRoute, type World } from './harness'
+import { openApp, reset, shot, signIn, startWorld, topRoute, waitRoute, type World } from './harness'
 
 let world: World
 before(async () => {
@@ -45,29 +45,6 @@ function gradientPng(side = 96): Buffer {
   ])
 }
 
-/**
- * Signs in like the harness's shortcut, but writes the keys from a page of the origin that does
- * not run the app: the app's own early requests (sent without a token) would otherwise answer
- * 401 after the keys are written and take the token away again.
- */
-async function signInQuietly(world: World, phone: string, password: string): Promise<void> {
-  const res = await fetch(`${world.sandbox.url}/api/Api/Accounts/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ phone, password }).toString(),
-  })
-  const answer = (await res.json()) as { code: number; data: string }
-  assert.equal(answer.code, 200, `sign-in of ${phone}`)
-  const claims = JSON.parse(Buffer.from(answer.data.split('.')[1], 'base64url').toString('utf8'))
-  const keys: Record<string, unknown> = { access_token: answer.data, userInformation: claims.accounts, myUsername: claims.accounts.id }
-  if (claims.accounts.realname && claims.role?.length) keys['userInformation-role'] = claims.role[0]
-  await world.page.goto(`${world.sandbox.url}/img/`)
-  await world.page.evaluate((stored) => {
-    localStorage.clear()
-    for (const [k, v] of Object.entries(stored)) localStorage.setItem(`app:${k}`, JSON.stringify(v))
-  }, keys)
-}
-
 const visible = (world: World) => world.page.locator('.page-host:visible')
 
 /** The visible page's text once it matches (pages load lazily after their route shows). */
@@ -86,7 +63,7 @@ async function pageText(world: World, pattern: RegExp): Promise<string> {
 test('settings offer the newer version, a new avatar reaches the me tab, and logout ends at the login page', async () => {
   const { page, context } = world
   await context.route('https://download.brisklow-park.cn/**', (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: 'download' }))
-  await signInQuietly(world, '13800000001', 'park1234')
+  await signIn(world, '13800000001', 'park1234')
   await openApp(world, 'pages/my/my', { keepStorage: true })
   await waitRoute(page, 'pages/my/my')
 
@@ -159,7 +136,7 @@ test('settings offer the newer version, a new avatar reaches the me tab, and log
 
 test('the online service and the two legal texts', async () => {
   const { page } = world
-  await signInQuietly(world, '13800000001', 'park1234')
+  await signIn(world, '13800000001', 'park1234')
   await openApp(world, 'pages/my/my', { keepStorage: true })
   await visible(world).getByText('在线客服').click()
   await waitRoute(page, 'pagesmyserve/my/service')
