@@ -8,6 +8,7 @@ import { installRegistry } from '@/platform/registry'
 import { launch } from '@/platform/navigation'
 import { bindBrowserHistory, closeSplashLater, launchUrl, lockPortrait, registerFont } from '@/platform/launch'
 import { appRegistry } from './registry'
+import { installTouchEmulator } from '@/platform/touchEmulator'
 import { settings } from '@/settings'
 
 /** The kit's icon font family, as its styles name it. */
@@ -30,6 +31,7 @@ export function createParkApp(): VueApp {
 export function start(selector = '#app'): VueApp {
   const app = createParkApp()
   onLaunch()
+  installTouchEmulator()
   bindBrowserHistory()
   launch(launchUrl())
   app.mount(selector)
