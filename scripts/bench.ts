@@ -41,6 +41,8 @@ declare global {
     __bench: {
       arm(kind: 'mark' | 'shown' | 'rows', what: string, count?: number, rowClass?: string): void
       result(): Promise<number>
+      /** The start time of the first mark of that name. */
+      firstMark(name: string): Promise<number>
       paint(): Promise<number>
     }
   }
@@ -61,12 +63,24 @@ function pageHelpers(): void {
   let fcp: number | null = null
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') fcp = e.startTime
+    listeners.forEach((l) => l())
   }).observe({ type: 'paint', buffered: true })
+  /** Resolves with `get()` once it gives a number, looking again at each new entry. */
+  const when = (get: () => number | null | undefined) =>
+    new Promise<number>((resolve) => {
+      const check = () => {
+        const value = get()
+        if (typeof value === 'number') resolve(value)
+      }
+      listeners.push(check)
+      check()
+    })
 
   let pending: Promise<number> = Promise.reject(new Error('not armed'))
   pending.catch(() => {})
   window.__bench = {
     arm(kind, what, count = 0, rowClass = '') {
+      listeners.length = 0
       let tap: number | null = null
       const onTap = (event: Event) => {
         const now = performance.now()
@@ -74,15 +88,14 @@ function pageHelpers(): void {
         window.removeEventListener('pointerdown', onTap, true)
       }
       window.addEventListener('pointerdown', onTap, true)
+      if (kind === 'mark') {
+        pending = when(() => {
+          const hit = tap !== null && marks.find((m) => m.name === what && m.startTime > tap!)
+          return hit ? hit.startTime - tap! : null
+        })
+        return
+      }
       pending = new Promise<number>((resolve) => {
-        if (kind === 'mark') {
-          const check = () => {
-            const hit = tap !== null && marks.find((m) => m.name === what && m.startTime > tap!)
-            if (hit) resolve(hit.startTime - tap!)
-          }
-          listeners.push(check)
-          return
-        }
         // Checked once per frame, so the time is that of the frame that shows it.
         const frame = () => {
           const host = document.querySelector<HTMLElement>(`.page-host[data-route="${what}"]`)
@@ -98,11 +111,8 @@ function pageHelpers(): void {
       })
     },
     result: () => pending,
-    paint: () =>
-      new Promise((resolve) => {
-        const wait = () => (fcp !== null ? resolve(fcp) : setTimeout(wait, 20))
-        wait()
-      }),
+    firstMark: (name) => when(() => marks.find((m) => m.name === name)?.startTime),
+    paint: () => when(() => fcp),
   }
 }
 
@@ -341,20 +351,7 @@ async function oneRun(run: RunContext, samples: Samples): Promise<void> {
     const page = await slowedPage(context)
     page.on('pageerror', (err) => run.errors.push(String(err)))
     await page.goto(`${sandbox.url}/index.html`, { waitUntil: 'commit' })
-    const cold = await step('cold start', () =>
-      page.evaluate(
-        (name) =>
-          new Promise<number>((resolve) => {
-            const look = () => {
-              const m = performance.getEntriesByName(name, 'mark')[0]
-              if (m) resolve(m.startTime)
-              else setTimeout(look, 20)
-            }
-            look()
-          }),
-        `page-drawn:${HOME}`,
-      ),
-    )
+    const cold = await step('cold start', () => page.evaluate((name) => window.__bench.firstMark(name), `page-drawn:${HOME}`))
     add(samples, 'coldStart', cold)
     // How many API answers had arrived by the mark: a check that the mark waited for them.
     const answered = await page.evaluate(
