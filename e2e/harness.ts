@@ -87,12 +87,10 @@ export async function onOrigin(world: World): Promise<void> {
 /** Opens the app afresh (storage cleared unless kept), at `route` when given, and waits out the splash. */
 export async function openApp(world: World, route = '', options: { keepStorage?: boolean } = {}): Promise<void> {
   const { page, sandbox } = world
-  if (!options.keepStorage) {
-    await onOrigin(world)
-    await page.evaluate(() => localStorage.clear())
-  }
+  // Leave any running app first: a new address that differs only in its hash would not restart it.
+  await onOrigin(world)
+  if (!options.keepStorage) await page.evaluate(() => localStorage.clear())
   await page.goto(`${sandbox.url}/index.html${route ? `#/${route}` : ''}`)
-  await page.reload()
   await page.locator('[data-testid="splash"]').waitFor({ state: 'detached', timeout: SPLASH_MS + 5000 })
 }
 
