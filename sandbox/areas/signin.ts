@@ -1,7 +1,7 @@
 // Sign-in: phone and password, QQ, and the me tab's work-order gate.
 import type { Area, PublicHandler } from '../core/api'
 import { fail, issueToken, ok } from '../core/api'
-import { accountByPhone, newId, type Account } from '../core/db'
+import { accountByPhone, newAccount, type Account } from '../core/db'
 import { verifyPassword } from '../core/crypto'
 import { SIGNIN_API } from '../../src/api/signin'
 
@@ -25,24 +25,7 @@ export function seesWorkOrders(account: Account): boolean {
 export const qqPhoneBinding: { handle: PublicHandler | null } = { handle: null }
 
 function outsideAccount(unionId: string, accounts: Account[]): Account {
-  const account: Account = {
-    id: newId('u'),
-    kind: 'outside',
-    phone: '',
-    passwordHash: '',
-    payPasswordHash: '',
-    realname: '',
-    idNo: '',
-    icon: '',
-    authority: 0,
-    storeAuth: 0,
-    role: [{ roleId: 0, roleName: '员工', roleKey: 'outside' }],
-    balanceCents: 0,
-    qqUnionId: unionId,
-    tokenVersion: 1,
-    payFailures: 0,
-    payLockedUntil: 0,
-  }
+  const account = newAccount({ kind: 'outside', qqUnionId: unionId })
   accounts.push(account)
   return account
 }

@@ -4,7 +4,7 @@ import { randomBytes, randomInt } from 'node:crypto'
 import type { Area, Ctx, PublicHandler } from '../core/api'
 import { fail, issueToken, ok } from '../core/api'
 import { testHooks } from '../core/control'
-import { accountByPhone, addSeed, db, findAccount, newId, type Account, type Db } from '../core/db'
+import { accountByPhone, addSeed, db, findAccount, newAccount, type Account, type Db } from '../core/db'
 import { hashPassword, verifyPassword } from '../core/crypto'
 import { qqPhoneBinding, qqTokenOwner } from './signin'
 import { PAY_ATTEMPTS, PAY_LOCK_MS } from './wallet'
@@ -85,29 +85,6 @@ function payPasswordFailure(account: Account, password: string): string {
   return `原支付密码错误，还可输入${PAY_ATTEMPTS - account.payFailures}次`
 }
 
-
-
-function newAccount(phone: string, password: string): Account {
-  return {
-    id: newId('u'),
-    kind: 'employee',
-    phone,
-    passwordHash: hashPassword(password),
-    payPasswordHash: '',
-    realname: '',
-    idNo: '',
-    icon: '',
-    authority: 0,
-    storeAuth: 0,
-    role: [{ roleId: 0, roleName: '员工', roleKey: 'employee' }],
-    balanceCents: 0,
-    qqUnionId: '',
-    tokenVersion: 1,
-    payFailures: 0,
-    payLockedUntil: 0,
-  }
-}
-
 /** A real date of birth inside the ID number (its form is checked apart). */
 function hasBirthDate(idCard: string): boolean {
   const [y, m, d] = [idCard.slice(6, 10), idCard.slice(10, 12), idCard.slice(12, 14)].map(Number)
@@ -171,7 +148,7 @@ const signup: Area = {
       if (!isLoginPassword(password)) return fail('密码长度须为6至32位')
       const refused = checkCode(db, phone, params.smsId ?? '', params.code ?? '', true)
       if (refused) return fail(refused)
-      const account = newAccount(phone, password)
+      const account = newAccount({ kind: 'employee', phone, passwordHash: hashPassword(password) })
       db.accounts.push(account)
       const data: RegistryData = { id: account.id }
       return ok(data)

@@ -61,6 +61,31 @@ export function newId(prefix = ''): string {
   return `${prefix}${db.nextId}`
 }
 
+/**
+ * A new account with nothing set but what `fields` gives: a generated id, no passwords, no
+ * real name, an empty wallet and one member role of its kind.
+ */
+export function newAccount(fields: Partial<Account> & Pick<Account, 'kind'>): Account {
+  return {
+    id: fields.id ?? newId('u'),
+    phone: '',
+    passwordHash: '',
+    payPasswordHash: '',
+    realname: '',
+    idNo: '',
+    icon: '',
+    authority: 0,
+    storeAuth: 0,
+    role: [{ roleId: 0, roleName: '员工', roleKey: fields.kind }],
+    balanceCents: 0,
+    qqUnionId: '',
+    tokenVersion: 1,
+    payFailures: 0,
+    payLockedUntil: 0,
+    ...fields,
+  }
+}
+
 const hashCache = new Map<string, string>()
 /** Seeds hash the same demo passwords on every reset; hash each once per process. */
 export function seedHash(password: string): string {

@@ -1,5 +1,5 @@
 // The demo park's accounts: one of each kind. Their passwords are listed in the README.
-import { addSeed, seedHash, type Account, type AccountKind } from './db'
+import { addSeed, newAccount, seedHash, type Account, type AccountKind } from './db'
 import { seedSim } from './sim'
 
 export const DEMO_PASSWORD = 'park1234'
@@ -31,7 +31,7 @@ export const demoAccounts: DemoAccount[] = [
 ]
 
 function toAccount(d: DemoAccount, index: number): Account {
-  return {
+  return newAccount({
     id: d.id,
     kind: d.kind,
     phone: d.phone,
@@ -39,16 +39,12 @@ function toAccount(d: DemoAccount, index: number): Account {
     payPasswordHash: d.payPassword ? seedHash(DEMO_PAY_PASSWORD) : '',
     realname: d.realname,
     idNo: d.idNo ?? '',
-    icon: '',
     authority: d.authority ?? 0,
     storeAuth: d.storeAuth ?? 0,
     role: [{ roleId: index + 1, roleName: d.roleName, roleKey: d.kind }],
     balanceCents: d.balanceCents ?? 0,
     qqUnionId: d.qqUnionId ?? '',
-    tokenVersion: 1,
-    payFailures: 0,
-    payLockedUntil: 0,
-  }
+  })
 }
 
 addSeed((db) => {
