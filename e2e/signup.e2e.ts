@@ -5,6 +5,7 @@ import { after, before, beforeEach, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { openApp, reset, shot, signIn, startWorld, testHook, topRoute, waitRoute, type World } from './harness'
+import { signUp, visiblePage as visible } from './roads'
 
 let world: World
 before(async () => {
@@ -14,7 +15,6 @@ after(() => world.close())
 beforeEach(() => reset(world))
 
 const PHONE = '13912345678'
-const visible = (page: Page) => page.locator('.page-host:visible').first()
 
 async function signInWith(page: Page, password: string): Promise<void> {
   const login = visible(page)
@@ -27,37 +27,12 @@ async function signInWith(page: Page, password: string): Promise<void> {
 test('a new user signs up, passes the real-name check, sets the payment password and signs in', async () => {
   const { page } = world
   await openApp(world, 'pages/my/login')
-  await visible(page).getByTestId('reg').click()
-  await waitRoute(page, 'pagesmyserve/my/reg')
-  const reg = visible(page)
-  await reg.locator('input[name="phone"]').fill(PHONE)
-  await reg.getByRole('button', { name: '获取验证码' }).click()
-  await reg.getByRole('button', { name: /重新获取\d\d/ }).waitFor()
-  const code = (await testHook(world, 'smsCode', { phone: PHONE })) as string
+  const code = await signUp(world, { phone: PHONE, password: 'river2026', name: '陈新', idCard: '11010119900307123X', payPassword: '246810' }, (step) =>
+    shot(page, `signup-${step}`),
+  )
   assert.match(code, /^\d{6}$/)
-  await reg.locator('input[name="code"]').fill(code)
-  await reg.locator('input[name="password"]').fill('river2026')
-  await reg.locator('input[name="password1"]').fill('river2026')
-  await reg.getByRole('checkbox').click()
-  await shot(page, 'signup-reg')
-  await reg.getByRole('button', { name: '下一步' }).click()
-
-  await waitRoute(page, 'pagesmyserve/my/realName')
-  const realName = visible(page)
-  await realName.locator('input[name="name"]').fill('陈新')
-  await realName.locator('input[name="idCard"]').fill('11010119900307123X')
-  await shot(page, 'signup-real-name')
-  await realName.getByRole('button', { name: '下一步' }).click()
-
-  await waitRoute(page, 'pagesmyserve/my/modify/payPassword')
-  const payPage = visible(page)
-  for (const digit of '246810') await page.locator('.van-number-keyboard .van-key', { hasText: new RegExp(`^${digit}$`) }).tap()
-  await shot(page, 'signup-pay-password')
-  await payPage.getByRole('button', { name: '完成' }).click()
-  await page.getByText('注册成功').waitFor()
 
   // The sign-in page replaces the payment-password page, its phone filled in from sign-up.
-  await page.waitForFunction(() => document.querySelector('.page-host:not([style*="display: none"])')?.getAttribute('data-route') === 'pages/my/login')
   assert.equal(await page.evaluate(() => JSON.parse(localStorage.getItem('app:phoneno') ?? '""')), PHONE)
   await shot(page, 'signup-back-at-login')
   await signInWith(page, 'river2026')
