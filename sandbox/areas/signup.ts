@@ -7,7 +7,7 @@ import { testHooks } from '../core/control'
 import { accountByPhone, addSeed, db, findAccount, newAccount, type Account, type Db } from '../core/db'
 import { hashPassword, verifyPassword } from '../core/crypto'
 import { qqPhoneBinding, qqTokenOwner } from './signin'
-import { PAY_ATTEMPTS, PAY_LOCK_MS } from './wallet'
+import { PAY_LOCKED_NOW, payLockMinutes, payPasswordTry } from './wallet'
 import { SIGNUP_API, type RegistryData } from '../../src/api/signup'
 import { isIdCardNumber, isSixDigits } from '../../src/common/validate'
 
@@ -69,20 +69,11 @@ function actsForOther(ctx: Ctx, account: Account): boolean {
 /** Checks the old payment password; wrong ones count towards the payment lock. */
 function payPasswordFailure(account: Account, password: string): string {
   const now = Date.now()
-  if (account.payLockedUntil > now) {
-    return `支付密码错误次数过多，请${Math.ceil((account.payLockedUntil - now) / 60000)}分钟后再试`
-  }
-  if (verifyPassword(password, account.payPasswordHash)) {
-    account.payFailures = 0
-    return ''
-  }
-  account.payFailures += 1
-  if (account.payFailures >= PAY_ATTEMPTS) {
-    account.payFailures = 0
-    account.payLockedUntil = now + PAY_LOCK_MS
-    return '支付密码错误次数过多，支付已锁定15分钟'
-  }
-  return `原支付密码错误，还可输入${PAY_ATTEMPTS - account.payFailures}次`
+  const minutes = payLockMinutes(account, now)
+  if (minutes) return `支付密码错误次数过多，请${minutes}分钟后再试`
+  const triesLeft = payPasswordTry(account, password, now)
+  if (triesLeft === null) return ''
+  return triesLeft === 0 ? PAY_LOCKED_NOW : `原支付密码错误，还可输入${triesLeft}次`
 }
 
 /** A real date of birth inside the ID number (its form is checked apart). */

@@ -47,6 +47,30 @@ export interface Debit {
   discountCents?: number
 }
 
+/** Minutes left of a running payment lock; 0 while payments are open. */
+export function payLockMinutes(account: Account, now: number): number {
+  return account.payLockedUntil > now ? Math.ceil((account.payLockedUntil - now) / 60000) : 0
+}
+
+export const PAY_LOCKED_NOW = '支付密码错误次数过多，支付已锁定15分钟'
+
+/**
+ * Counts one try of the payment password (payments not locked): a right one starts the count
+ * again and answers null; a wrong one answers the tries left, 0 when it was the fifth in a row,
+ * which locks payments for 15 minutes.
+ */
+export function payPasswordTry(account: Account, password: string, now: number): number | null {
+  if (verifyPassword(password, account.payPasswordHash)) {
+    account.payFailures = 0
+    return null
+  }
+  account.payFailures += 1
+  if (account.payFailures < PAY_ATTEMPTS) return PAY_ATTEMPTS - account.payFailures
+  account.payFailures = 0
+  account.payLockedUntil = now + PAY_LOCK_MS
+  return 0
+}
+
 /**
  * Checks the payment password and the balance, then debits the wallet. Answers -1 for a wrong
  * password (the fifth in a row locks payments for 15 minutes), -2 for a balance too low, a
@@ -54,21 +78,12 @@ export interface Debit {
  */
 export function payWithPassword(db: { walletEntries: WalletEntry[] }, account: Account, password: string, debit: Debit): ResponseEnvelope | null {
   const now = Date.now()
-  if (account.payLockedUntil > now) {
-    const minutes = Math.ceil((account.payLockedUntil - now) / 60000)
-    return fail(`支付密码错误次数过多，支付已锁定，请${minutes}分钟后再试`)
-  }
+  const minutes = payLockMinutes(account, now)
+  if (minutes) return fail(`支付密码错误次数过多，支付已锁定，请${minutes}分钟后再试`)
   if (!account.payPasswordHash) return fail('请先设置支付密码')
-  if (!verifyPassword(password, account.payPasswordHash)) {
-    account.payFailures += 1
-    if (account.payFailures >= PAY_ATTEMPTS) {
-      account.payFailures = 0
-      account.payLockedUntil = now + PAY_LOCK_MS
-      return fail('支付密码错误次数过多，支付已锁定15分钟', -1)
-    }
-    return fail(`支付密码错误，还可输入${PAY_ATTEMPTS - account.payFailures}次`, -1)
-  }
-  account.payFailures = 0
+  const triesLeft = payPasswordTry(account, password, now)
+  if (triesLeft === 0) return fail(PAY_LOCKED_NOW, -1)
+  if (triesLeft !== null) return fail(`支付密码错误，还可输入${triesLeft}次`, -1)
   if (account.balanceCents < debit.amountCents) return fail('余额不足，请先充值', -2)
   account.balanceCents -= debit.amountCents
   db.walletEntries.push({
