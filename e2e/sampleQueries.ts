@@ -1,0 +1,12 @@
+// A sample launch query for each route whose page reads one.
+export const sampleQueries: Record<string, string> = {
+  'pages/maintenance/maintenance': 'id=QR-CODE-001',
+  'pages/home/toPay': 'carNum=%E7%B2%A4B12345&couponId=c2001&money=5&couponType=1&parkingId=p1&payIndex=0&total=20',
+  'pages/cashcard/choose': 'type=1&payIndex=0&parkingId=p1&total=20',
+  'pages/preview/preview': 'url=https%3A%2F%2Fimg.example%2Fa.png',
+  'pagesmyserve/my/realName': 'id=u1002',
+  'pagesmyserve/my/modify/payPassword': 'id=u1002',
+  'pagesmyserve/my/modify/modifyPwd': 'id=u1001',
+  'pagesmyserve/my/modify/setPayPwd': 'phone=13800000001&code=123456&smsId=s1',
+  'pagesmyserve/my/Bindphone': 'loginType=qq',
+}
