@@ -1,15 +1,13 @@
 // The home tab and the services tab as the verified employee sees them.
 import { after, before, beforeEach, test } from 'node:test'
 import assert from 'node:assert/strict'
-import { deflateSync } from 'node:zlib'
 import zxing from '@zxing/library'
 import { openApp, reset, shot, signIn, startWorld, testHook, waitRoute, type World } from './harness'
+import { encodePng } from './png'
 
 let world: World
 before(async () => {
   world = await startWorld()
-  // tsx wraps named functions passed to page.evaluate in a `__name` helper that pages lack.
-  await world.context.addInitScript('globalThis.__name = globalThis.__name || ((fn) => fn)')
 })
 after(() => world.close())
 beforeEach(() => reset(world))
@@ -77,41 +75,7 @@ function qrPng(text: string): Buffer {
   const matrix = new QRCodeWriter().encode(text, BarcodeFormat.QR_CODE, 0, 0, new Map([[EncodeHintType.CHARACTER_SET, 'UTF-8']]))
   const scale = 8
   const size = matrix.getWidth() * scale
-  const rows: Buffer[] = []
-  for (let y = 0; y < size; y++) {
-    const row = Buffer.alloc(size + 1)
-    for (let x = 0; x < size; x++) row[x + 1] = matrix.get(Math.floor(x / scale), Math.floor(y / scale)) ? 0 : 255
-    rows.push(row)
-  }
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    return c >>> 0
-  })
-  const crc = (buf: Buffer) => {
-    let c = 0xffffffff
-    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8)
-    return (c ^ 0xffffffff) >>> 0
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-    const out = Buffer.alloc(body.length + 8)
-    out.writeUInt32BE(data.length, 0)
-    body.copy(out, 4)
-    out.writeUInt32BE(crc(body), body.length + 4)
-    return out
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(size, 0)
-  header.writeUInt32BE(size, 4)
-  header[8] = 8 // bit depth
-  header[9] = 0 // greyscale
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+  return encodePng(size, size, 1, (x, y) => [matrix.get(Math.floor(x / scale), Math.floor(y / scale)) ? 0 : 255])
 }
 
 test('the scan entry reads a code from an album picture and opens the maintenance page', async () => {

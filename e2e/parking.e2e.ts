@@ -8,7 +8,6 @@ import { openApp, reset, shot, signIn, startWorld, waitRoute, type World } from 
 let world: World
 before(async () => {
   world = await startWorld()
-  await world.context.addInitScript('globalThis.__name = globalThis.__name || ((fn) => fn)')
 })
 after(() => world.close())
 beforeEach(() => reset(world))

@@ -1,8 +1,8 @@
 // Settings and profile: the update prompt, a new avatar that the me tab shows, and logout.
 import { after, before, beforeEach, test } from 'node:test'
 import assert from 'node:assert/strict'
-import { crc32, deflateSync } from 'node:zlib'
 import { openApp, reset, shot, signIn, startWorld, topRoute, waitRoute, type World } from './harness'
+import { encodePng } from './png'
 
 let world: World
 before(async () => {
@@ -13,36 +13,10 @@ beforeEach(() => reset(world))
 
 /** A small PNG: a diagonal blue-to-orange gradient, so the crop is visible. */
 function gradientPng(side = 96): Buffer {
-  const rows: Buffer[] = []
-  for (let y = 0; y < side; y++) {
-    const row = Buffer.alloc(1 + side * 3)
-    for (let x = 0; x < side; x++) {
-      const t = (x + y) / (2 * side)
-      row[1 + x * 3] = Math.round(46 + t * 200)
-      row[2 + x * 3] = Math.round(130 - t * 30)
-      row[3 + x * 3] = Math.round(255 - t * 200)
-    }
-    rows.push(row)
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4)
-    len.writeUInt32BE(data.length)
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(crc32(body))
-    return Buffer.concat([len, body, crc])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(side, 0)
-  header.writeUInt32BE(side, 4)
-  header[8] = 8 // bit depth
-  header[9] = 2 // truecolour
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+  return encodePng(side, side, 3, (x, y) => {
+    const t = (x + y) / (2 * side)
+    return [Math.round(46 + t * 200), Math.round(130 - t * 30), Math.round(255 - t * 200)]
+  })
 }
 
 const visible = (world: World) => world.page.locator('.page-host:visible')
