@@ -6,6 +6,7 @@ import { $ajax, type AnswerHandler } from './http'
 import { onUnload } from '@/platform/page'
 import { ui } from '@/platform/services/ui'
 import { SIGNUP_API, SMS_TYPE } from '@/api/signup'
+import { hasPhoneLength } from './validate'
 
 export const COUNTDOWN_SECONDS = 60
 export const TICK_MS = 1000
@@ -55,10 +56,17 @@ export function useCodeButton(options: { idleText?: string } = {}) {
     $ajax.http(SIGNUP_API.sendCode, 'POST', { phone, type: SMS_TYPE }, handler, onFailure)
   }
 
+  /** Whether `phone` may be sent a code; the toast tells the user when not. */
+  function acceptsPhone(phone: string): boolean {
+    if (hasPhoneLength(phone)) return true
+    ui.toast({ title: '请输入正确的手机号码', icon: 'none', duration: 2000 })
+    return false
+  }
+
   const counting = computed(() => second.value > 0)
   const text = computed(() => codeButtonText(second.value, options.idleText))
 
-  return { second: readonly(second), counting, text, smsId, start, stop, send }
+  return { second: readonly(second), counting, text, smsId, start, stop, send, acceptsPhone }
 }
 
 export type CodeButton = ReturnType<typeof useCodeButton>

@@ -1,0 +1,20 @@
+// The form of sign-up and of the forgotten login password: a phone proved by an SMS code and a
+// new login password typed twice.
+import { computed, ref } from 'vue'
+import { newPasswordFormFailure } from './validate'
+
+export function useNewPasswordForm() {
+  const phoneno = ref('')
+  const code = ref('')
+  const password = ref('')
+  const password1 = ref('')
+  /** Every field has something in it (the submit button lights up). */
+  const isAll = computed(() => !!(phoneno.value && code.value && password.value && password1.value))
+
+  /** The first failed check's message, '' when the form may be sent. */
+  function failure(): string {
+    return newPasswordFormFailure({ phone: phoneno.value, code: code.value, password: password.value, password1: password1.value })
+  }
+
+  return { phoneno, code, password, password1, isAll, failure }
+}
