@@ -15,14 +15,20 @@ const visible = (world: World) => world.page.locator('.page-host:visible')
 /** Headless frames are sparse: let the sign-in's loading indicator finish fading before a screenshot. */
 const loadingGone = (world: World) => world.page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
 
+/** Types the phone and the password into the visible login form; answers the form. */
+async function fillLogin(world: World, phone: string, password: string) {
+  const login = visible(world)
+  await login.locator('[data-testid="phone"]').fill(phone)
+  await login.locator('[data-testid="password"]').fill(password)
+  return login
+}
+
 test('no session: the first 401 opens the login page; the form signs in and the me tab shows the account', async () => {
   const { page } = world
   await openApp(world)
   await waitRoute(page, 'pages/my/login')
   await shot(page, 'signin-login-page')
-  const login = visible(world)
-  await login.locator('[data-testid="phone"]').fill('13800000001')
-  await login.locator('[data-testid="password"]').fill('park1234')
+  const login = await fillLogin(world, '13800000001', 'park1234')
   await login.locator('[data-testid="consent-check"]').click()
   await login.locator('[data-testid="submit"]').click()
   await waitRoute(page, 'pages/home/home')
@@ -51,9 +57,7 @@ test('no session: the first 401 opens the login page; the form signs in and the 
 test('the maintenance worker sees the work-order row on the me tab', async () => {
   const { page } = world
   await openApp(world, 'pages/my/login')
-  const login = visible(world)
-  await login.locator('[data-testid="phone"]').fill('13800000004')
-  await login.locator('[data-testid="password"]').fill('park1234')
+  const login = await fillLogin(world, '13800000004', 'park1234')
   await login.locator('[data-testid="consent-check"]').click()
   await login.locator('[data-testid="submit"]').click()
   await waitRoute(page, 'pages/home/home')
@@ -67,9 +71,7 @@ test('the maintenance worker sees the work-order row on the me tab', async () =>
 test('consent through the dialog; a wrong password is refused on the page and nothing is stored', async () => {
   const { page } = world
   await openApp(world, 'pages/my/login')
-  const login = visible(world)
-  await login.locator('[data-testid="phone"]').fill('13800000001')
-  await login.locator('[data-testid="password"]').fill('wrong-pass')
+  const login = await fillLogin(world, '13800000001', 'wrong-pass')
   await login.locator('[data-testid="consent-text"]').click()
   await page.locator('[data-testid="consent-dialog"]').waitFor()
   await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"]'))
