@@ -6,7 +6,7 @@ import { issueToken } from '../core/api'
 import { testHooks } from '../core/control'
 import { accountByPhone, db, findAccount, resetDb } from '../core/db'
 import { verifyPassword } from '../core/crypto'
-import { CODE_ATTEMPTS, CODE_TTL_MS, RESEND_MS } from './signup'
+import { CODE_ATTEMPTS, CODE_TTL_MS, FIRST_STEPS_MS, RESEND_MS } from './signup'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -159,6 +159,22 @@ describe('real-name check and first payment password', () => {
     expect((await post('/Api/realNameAuthentication/auth', { uid, realName: '陈新', idCard: ID }, other)).code).toBe(403)
     expect((await post('/Api/Accounts/payPassword', { uid, pay: '246810' }, other)).code).toBe(403)
     expect(findAccount(uid)).toMatchObject({ realname: '', payPasswordHash: '' })
+  })
+
+  it('takes the first steps of an older account only from its own session', async () => {
+    const uid = 'u1002'
+    const own = issueToken(findAccount(uid)!)
+    expect((await post('/Api/realNameAuthentication/auth', { uid, realName: '陈新', idCard: ID })).code).toBe(403)
+    expect((await post('/Api/realNameAuthentication/auth', { uid, realName: '陈新', idCard: ID }, own)).code).toBe(200)
+    expect((await post('/Api/Accounts/payPassword', { uid, pay: '246810' })).code).toBe(403)
+    expect((await post('/Api/Accounts/payPassword', { uid, pay: '246810' }, own)).code).toBe(200)
+  })
+
+  it('refuses the first steps without a session once the sign-up is half an hour old', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const uid = await register()
+    vi.setSystemTime(Date.now() + FIRST_STEPS_MS + 1)
+    expect((await post('/Api/realNameAuthentication/auth', { uid, realName: '陈新', idCard: ID })).code).toBe(403)
   })
 
   it.each(['12345', '12345a', '1234567'])('refuses the payment password %s', async (pay) => {

@@ -61,9 +61,21 @@ export function checkCode(db: Db, phone: string, smsId: string | null, typed: st
   return ''
 }
 
+/** How long after sign-up the account's first steps may be taken without a session. */
+export const FIRST_STEPS_MS = 30 * 60 * 1000
+
 /** A caller who is signed in may act on their own account only. */
 function actsForOther(ctx: Ctx, account: Account): boolean {
   return !!ctx.user && ctx.user.id !== account.id
+}
+
+/**
+ * The real name and the first payment password are set by the account's own session, or,
+ * on the road right after sign-up that has no session yet, only for an account just made.
+ */
+function mayTakeFirstSteps(ctx: Ctx, account: Account): boolean {
+  if (ctx.user) return ctx.user.id === account.id
+  return Date.now() - account.createdAt <= FIRST_STEPS_MS
 }
 
 /** Checks the old payment password; wrong ones count towards the payment lock. */
@@ -151,7 +163,7 @@ const signup: Area = {
       const { params } = ctx
       const account = findAccount(params.uid ?? '')
       if (!account) return fail('账号不存在')
-      if (actsForOther(ctx, account)) return fail('无权操作该账号', 403)
+      if (!mayTakeFirstSteps(ctx, account)) return fail('无权操作该账号', 403)
       if (account.realname) return fail('该账号已完成实名认证')
       const realName = (params.realName ?? '').trim()
       if (!realName || realName.length > 30) return fail('请输入真实姓名')
@@ -166,7 +178,7 @@ const signup: Area = {
       const { params } = ctx
       const account = findAccount(params.uid ?? '')
       if (!account) return fail('账号不存在')
-      if (actsForOther(ctx, account)) return fail('无权操作该账号', 403)
+      if (!mayTakeFirstSteps(ctx, account)) return fail('无权操作该账号', 403)
       if (account.payPasswordHash) return fail('支付密码已设置，请勿重复设置')
       const pay = params.pay ?? ''
       if (!isSixDigits(pay)) return fail('支付密码须为6位数字')

@@ -25,6 +25,8 @@ export interface Account {
   tokenVersion: number
   payFailures: number
   payLockedUntil: number
+  /** When the account was made (ms); the seed's accounts are old. */
+  createdAt: number
 }
 
 export interface Upload {
@@ -82,6 +84,7 @@ export function newAccount(fields: Partial<Account> & Pick<Account, 'kind'>): Ac
     tokenVersion: 1,
     payFailures: 0,
     payLockedUntil: 0,
+    createdAt: Date.now(),
     ...fields,
   }
 }

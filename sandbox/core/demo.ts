@@ -32,6 +32,7 @@ export const demoAccounts: DemoAccount[] = [
 
 function toAccount(d: DemoAccount, index: number): Account {
   return newAccount({
+    createdAt: 0,
     id: d.id,
     kind: d.kind,
     phone: d.phone,
