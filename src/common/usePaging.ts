@@ -1,0 +1,94 @@
+// Paging of a list: the first page replaces the list, later pages are appended. An answer
+// for an earlier filter is dropped; a delayed request still waiting is cancelled when the
+// filter changes; a refused page does not advance the page number; asking for more while a
+// page loads or after the end does nothing.
+import { ref, shallowRef, type Ref } from 'vue'
+
+/** The load-more footer's state: 3 before the first load, 1 loading, 0 more may follow, 2 all loaded. */
+export type LoadingState = 0 | 1 | 2 | 3
+
+/** What a page request reports: its rows and whether more may follow, or a refusal. */
+export type PageResult<T> = { rows: T[]; more: boolean } | { refused: true }
+
+export interface PagingOptions<T> {
+  /** Sends the request for `pageNum` and calls `done` once with what came back (never, when nothing came back). */
+  request(pageNum: number, done: (result: PageResult<T>) => void): void
+  firstPage?: number
+  /** A delay before asking for a later page, ms. */
+  laterPageDelayMs?: number
+}
+
+export interface Paging<T> {
+  list: Ref<T[]>
+  status: Ref<LoadingState>
+  /** The page number of the last page accepted (firstPage - 1 before any). */
+  pageNum: Ref<number>
+  /** Starts again from the first page (a new filter, or a show that reloads). */
+  reload(): void
+  /** Asks for the next page, unless one is loading or the list has ended. */
+  next(): void
+  /** Lets a request that never got an answer (network failure) be asked again. */
+  release(): void
+}
+
+export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
+  const first = options.firstPage ?? 1
+  const list = shallowRef<T[]>([]) as Ref<T[]>
+  const status = ref<LoadingState>(3)
+  const pageNum = ref(first - 1)
+  let generation = 0
+  let loading = false
+  let timer: ReturnType<typeof setTimeout> | null = null
+
+  function cancelTimer(): void {
+    if (timer) clearTimeout(timer)
+    timer = null
+  }
+
+  function load(page: number): void {
+    const mine = ++generation
+    loading = true
+    status.value = 1
+    options.request(page, (result) => {
+      if (mine !== generation) return
+      loading = false
+      if ('refused' in result) {
+        status.value = page === first ? 2 : 0
+        return
+      }
+      list.value = page === first ? result.rows : [...list.value, ...result.rows]
+      pageNum.value = page
+      status.value = result.more ? 0 : 2
+    })
+  }
+
+  return {
+    list,
+    status,
+    pageNum,
+    reload() {
+      cancelTimer()
+      pageNum.value = first - 1
+      load(first)
+    },
+    next() {
+      if (loading || timer || status.value === 2 || status.value === 3) return
+      const page = pageNum.value + 1
+      if (options.laterPageDelayMs) {
+        status.value = 1
+        timer = setTimeout(() => {
+          timer = null
+          load(page)
+        }, options.laterPageDelayMs)
+      } else {
+        load(page)
+      }
+    },
+    release() {
+      if (!loading) return
+      loading = false
+      generation++
+      status.value = pageNum.value < first ? 3 : 0
+    },
+  }
+}
