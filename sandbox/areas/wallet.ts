@@ -1,12 +1,15 @@
 // The wallet: the balance, its entries, and the payment password check that every payment
 // with the payment password goes through.
-import type { Area } from '../core/api'
+import { randomBytes } from 'node:crypto'
+import type { Answer, Area } from '../core/api'
 import { fail, ok } from '../core/api'
 import type { Account } from '../core/db'
-import { addSeed, newId } from '../core/db'
+import { addSeed, db as store, findAccount, newId } from '../core/db'
 import { verifyPassword } from '../core/crypto'
+import { onPaymentSettled } from '../core/sim'
 import type { ResponseEnvelope } from '../../src/api/records'
-import type { WalletBalance } from '../../src/api/payments'
+import type { BillMonthPage, WalletBalance, WalletTransaction, WxPayOrder } from '../../src/api/wallet'
+import { TransactionKind } from '../../src/api/wallet'
 
 export const PAY_ATTEMPTS = 5
 export const PAY_LOCK_MS = 15 * 60 * 1000
@@ -23,16 +26,70 @@ export interface WalletEntry {
   couponId: string
   /** The discount a coupon gave, in yuan. */
   remark: string
+  /** The payer's name, on water and electricity payments. */
+  realname?: string
+}
+
+/** A recharge order made for the payment provider; only the provider's report settles it. */
+export interface RechargeOrder {
+  orderNo: string
+  ownerId: string
+  provider: 'wxpay' | 'alipay'
+  amountCents: number
+  status: 'pending' | 'paid' | 'cancelled'
 }
 
 declare module '../core/db' {
   interface Db {
     walletEntries: WalletEntry[]
+    rechargeOrders: RechargeOrder[]
   }
 }
 
+/** A few months of entries of every kind for the verified employee (the current month pages). */
+function seedEntries(now = new Date()): WalletEntry[] {
+  const rows: [monthsBack: number, day: number, kind: number, type: number, cents: number, coupon?: [string, string]][] = [
+    [0, 1, TransactionKind.recharge, 1, 20000],
+    [0, 2, TransactionKind.parking, 0, 1500, ['c2005', '5.00']],
+    [0, 3, TransactionKind.oneCard, 0, 1250],
+    [0, 4, TransactionKind.water, 0, 3620],
+    [0, 5, TransactionKind.electricity, 0, 8830],
+    [0, 6, TransactionKind.staffTransfer, 1, 30000],
+    [0, 7, TransactionKind.withdrawal, 0, 10000],
+    [0, 8, TransactionKind.oneCard, 0, 980],
+    [0, 9, TransactionKind.parking, 0, 800],
+    [0, 10, TransactionKind.oneCard, 0, 1600],
+    [0, 11, TransactionKind.recharge, 1, 5000],
+    [0, 12, TransactionKind.oneCard, 0, 1120],
+    [1, 3, TransactionKind.recharge, 1, 50000],
+    [1, 8, TransactionKind.water, 0, 2950, ['c2007', '2.00']],
+    [1, 15, TransactionKind.electricity, 0, 10240],
+    [1, 20, TransactionKind.parking, 0, 2000],
+    [2, 5, TransactionKind.oneCard, 0, 1500],
+    [2, 18, TransactionKind.withdrawal, 0, 20000],
+    [2, 25, TransactionKind.staffTransfer, 0, 5000],
+  ]
+  return rows.map(([back, day, kind, type, cents, coupon], i) => {
+    // Entries of the current month lie no later than today.
+    const date = back === 0 ? Math.min(day, now.getDate()) : day
+    const at = new Date(now.getFullYear(), now.getMonth() - back, date, 8 + (i % 9), (i * 7) % 60, 0)
+    return {
+      entryId: `w${9000 + i}`,
+      ownerId: 'u1001',
+      transactionId: kind,
+      type,
+      amountCents: cents,
+      finishTime: nowText(at),
+      couponId: coupon?.[0] ?? '',
+      remark: coupon?.[1] ?? '',
+      ...(kind === TransactionKind.water || kind === TransactionKind.electricity ? { realname: '张三' } : {}),
+    }
+  })
+}
+
 addSeed((db) => {
-  db.walletEntries = []
+  db.walletEntries = seedEntries()
+  db.rechargeOrders = []
 })
 
 export function nowText(date = new Date()): string {
@@ -99,11 +156,146 @@ export function payWithPassword(db: { walletEntries: WalletEntry[] }, account: A
   return null
 }
 
+const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/
+const MAX_PAGE_SIZE = 50
+
+/** The page of a month's entries, newest first, with the month's totals. */
+export function billMonthPage(entries: WalletEntry[], ownerId: string, month: string, pageNum: number, pageSize: number): BillMonthPage {
+  const ofMonth = entries
+    .filter((e) => e.ownerId === ownerId && e.finishTime.startsWith(month + '-'))
+    .sort((a, b) => b.finishTime.localeCompare(a.finishTime))
+  const sum = (income: boolean) => ofMonth.filter((e) => e.type > 0 === income).reduce((n, e) => n + e.amountCents, 0)
+  const list: WalletTransaction[] = ofMonth.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((e) => ({
+    transactionId: e.transactionId,
+    type: e.type,
+    amount: e.amountCents / 100,
+    finishTime: e.finishTime,
+    couponId: e.couponId,
+    remark: e.remark,
+    ...(e.realname ? { realname: e.realname } : {}),
+  }))
+  return { list, totalNum: ofMonth.length, inMonthAmounts: sum(true) / 100, expMonthAmounts: sum(false) / 100 }
+}
+
+/** Recharge amounts: positive yuan with at most two decimals, up to 50,000.00. */
+const RECHARGE_AMOUNT = /^(0|[1-9]\d{0,4})(\.\d{1,2})?$/
+const MAX_RECHARGE_CENTS = 50000_00
+
+export function rechargeCents(amount: string | undefined): number | null {
+  if (!amount || !RECHARGE_AMOUNT.test(amount)) return null
+  const [whole, fraction = ''] = amount.split('.')
+  const cents = Number(whole) * 100 + Number((fraction + '00').slice(0, 2))
+  return cents > 0 && cents <= MAX_RECHARGE_CENTS ? cents : null
+}
+
+const token = (bytes = 12) => randomBytes(bytes).toString('hex')
+
+function newOrder(owner: Account, provider: RechargeOrder['provider'], amountCents: number): RechargeOrder {
+  const order: RechargeOrder = { orderNo: 'R' + token(10), ownerId: owner.id, provider, amountCents, status: 'pending' }
+  store.rechargeOrders.push(order)
+  return order
+}
+
+/** The order an amount can be recharged with, or the refusal. */
+function rechargeOrder(user: Account, provider: RechargeOrder['provider'], amount: string | undefined): RechargeOrder | ResponseEnvelope {
+  const cents = rechargeCents(amount)
+  if (cents === null) return fail('充值金额不正确')
+  return newOrder(user, provider, cents)
+}
+
+/** Settles an order once, from the provider's report; only a paid order credits the wallet. */
+export function settleRecharge(orderNo: string, status: string): boolean {
+  const order = store.rechargeOrders?.find((o) => o.orderNo === orderNo)
+  if (!order || order.status !== 'pending') return false
+  if (status !== 'paid') {
+    order.status = 'cancelled'
+    return false
+  }
+  const owner = findAccount(order.ownerId)
+  if (!owner) return false
+  order.status = 'paid'
+  owner.balanceCents += order.amountCents
+  store.walletEntries.push({
+    entryId: newId('w'),
+    ownerId: owner.id,
+    transactionId: TransactionKind.recharge,
+    type: 1,
+    amountCents: order.amountCents,
+    finishTime: nowText(),
+    couponId: '',
+    remark: '',
+  })
+  return true
+}
+
+/** The order number a payment handed to the provider names: WeChat's prepay id, Alipay's out_trade_no. */
+function orderNoOf(provider: string, orderInfo: unknown): string {
+  if (provider === 'wxpay' && orderInfo && typeof orderInfo === 'object') return String((orderInfo as { prepayid?: unknown }).prepayid ?? '')
+  if (provider === 'alipay' && typeof orderInfo === 'string') return new URLSearchParams(orderInfo).get('out_trade_no') ?? ''
+  return ''
+}
+
+onPaymentSettled(({ provider, orderInfo, status }) => {
+  const orderNo = orderNoOf(provider, orderInfo)
+  if (orderNo) settleRecharge(orderNo, status)
+})
+
+function wxOrder(order: RechargeOrder): WxPayOrder {
+  const nonceStr = token(8)
+  const timeStamp = String(Math.floor(Date.now() / 1000))
+  const packageValue = 'Sign=WXPay'
+  const sign = token(16).toUpperCase()
+  return { appId: 'wx-sandbox-app', nonceStr, packageValue, partnerId: 'sandbox-partner', prepayId: order.orderNo, timeStamp, sign, paySign: sign }
+}
+
+function wxRechargeOrder(user: Account, params: Record<string, string>): Answer {
+  // The wallet credited is always the caller's; a uid naming another account is refused.
+  if (params.uid !== user.id) return fail('无权为其他账号下单', 403)
+  const made = rechargeOrder(user, 'wxpay', params.amount)
+  if ('code' in made) return made
+  return { raw: JSON.stringify(wxOrder(made)), type: 'application/json; charset=utf-8' }
+}
+
+/** What a WeChat order of each channel answers; the exit gate's payment adds its own channel. */
+export const wxPayChannels: Record<string, (user: Account, params: Record<string, string>) => Answer> = {
+  recharge: wxRechargeOrder,
+}
+
 const wallet: Area = {
   register(api) {
+
     api.any('Api/burse/findBalance', ({ user }) => {
       const balance: WalletBalance = { balance: user.balanceCents / 100 }
       return ok(balance)
+    })
+
+    api.any('Api/burse/findBillList/:pageNum/:pageSize', ({ user, params, req, db }) => {
+      const path = req.params as { pageNum: string; pageSize: string }
+      const pageNum = Number(path.pageNum)
+      const pageSize = Number(path.pageSize)
+      if (!Number.isInteger(pageNum) || pageNum < 1 || !Number.isInteger(pageSize) || pageSize < 1 || pageSize > MAX_PAGE_SIZE) {
+        return fail('分页参数不正确')
+      }
+      if (!MONTH.test(params.month ?? '')) return fail('月份不正确')
+      return ok(billMonthPage(db.walletEntries, user.id, params.month, pageNum, pageSize))
+    })
+
+    api.post('Api/burse/wxPayCreateOrder', ({ user, params }) => {
+      const channel = Object.hasOwn(wxPayChannels, params.channel ?? '') ? wxPayChannels[params.channel] : undefined
+      return channel ? channel(user, params) : fail('不支持的支付渠道')
+    })
+
+    api.post('Api/alipay/appPay', ({ user, params }) => {
+      const made = rechargeOrder(user, 'alipay', params.amount)
+      if ('code' in made) return made
+      const order = new URLSearchParams({
+        app_id: 'ali-sandbox-app',
+        method: 'alipay.trade.app.pay',
+        out_trade_no: made.orderNo,
+        total_amount: (made.amountCents / 100).toFixed(2),
+        sign: token(16),
+      })
+      return ok(order.toString())
     })
   },
 }

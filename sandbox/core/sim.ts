@@ -22,6 +22,14 @@ export function seedSim(): SimState {
   return { qqUnionId: 'UID-QQ-0001', qqCancel: false, pushCid: 'cid-sandbox-0001', pendingPayments: [] }
 }
 
+/** Told of every payment the provider has settled, as a real provider notifies the backend. */
+export type PaymentSettledListener = (payment: { provider: string; orderInfo: unknown; status: string }) => void
+const paymentSettledListeners: PaymentSettledListener[] = []
+
+export function onPaymentSettled(listener: PaymentSettledListener): void {
+  paymentSettledListeners.push(listener)
+}
+
 export function installSimulator(app: FastifyInstance, testMode: boolean): void {
   app.post('/__sim/oauth/:provider', async (req, reply) => {
     const { provider } = req.params as { provider: string }
@@ -41,6 +49,7 @@ export function installSimulator(app: FastifyInstance, testMode: boolean): void 
       // Outside tests the provider pays by itself; a test settles it (paid or cancelled).
       setTimeout(() => resolve(testMode ? 'cancelled' : 'paid'), testMode ? 60000 : 800)
     })
+    for (const listener of paymentSettledListeners) listener({ provider, orderInfo, status })
     return { status }
   })
 
