@@ -1,0 +1,124 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import zxing from '@zxing/library'
+import { buildSandbox } from '../server'
+import { issueToken } from '../core/api'
+import { db, findAccount, resetDb } from '../core/db'
+import { NO_DORMITORY } from '../../src/api/onecard'
+
+const { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } = zxing
+
+let app: FastifyInstance
+beforeAll(async () => {
+  app = await buildSandbox({ test: true, appDir: '/nonexistent' })
+})
+afterAll(() => app.close())
+beforeEach(() => resetDb())
+
+async function call(user: string, method: 'GET' | 'POST', path: string, params: Record<string, string> = {}) {
+  const form = new URLSearchParams(params).toString()
+  const res = await app.inject({
+    method,
+    url: `/api/${path}${method === 'GET' && form ? `?${form}` : ''}`,
+    headers: { authorization: `Bearer ${issueToken(findAccount(user)!)}`, 'content-type': 'application/x-www-form-urlencoded' },
+    payload: method === 'POST' ? form : undefined,
+  })
+  return res.json() as { code: number; msg: string; data: unknown }
+}
+
+async function hook(name: string, body: unknown) {
+  const res = await app.inject({ method: 'POST', url: `/__test/${name}`, payload: body as object })
+  return (res.json() as { result: unknown }).result
+}
+
+/** Reads the text of a QR code GIF as the sandbox draws it (one byte per LZW code). */
+function readQrGif(base64: string): string {
+  const gif = Buffer.from(base64, 'base64')
+  expect(gif.subarray(0, 6).toString('latin1')).toBe('GIF89a')
+  const width = gif.readUInt16LE(6)
+  const height = gif.readUInt16LE(8)
+  const tableSize = 3 * (1 << ((gif[10] & 7) + 1))
+  let at = 13 + tableSize + 10
+  const clear = 1 << gif[at++]
+  const pixels: number[] = []
+  for (let size = gif[at]; size > 0; size = gif[at]) {
+    for (const code of gif.subarray(at + 1, at + 1 + size)) if (code < clear) pixels.push(code)
+    at += size + 1
+  }
+  expect(pixels).toHaveLength(width * height)
+  const rgb = Int32Array.from(pixels, (p) => (p ? 0x000000 : 0xffffff))
+  const bitmap = new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(rgb, width, height)))
+  return new QRCodeReader().decode(bitmap).getText()
+}
+
+const payCode = (user: string, params: Record<string, string> = {}) => call(user, 'POST', 'QrCode/getQRCode', { id: user, couponRecordId: '', ...params })
+const poll = (user: string) => call(user, 'GET', 'Api/burse/getTransactionLogSuccess')
+const balanceCents = (user: string) => findAccount(user)!.balanceCents
+
+describe('the pay code', () => {
+  it('is a QR code of an opaque code of the caller that changes with every request', async () => {
+    const first = await payCode('u1001')
+    expect(first.code).toBe(200)
+    const firstText = readQrGif(first.data as string)
+    expect(firstText).not.toContain('u1001')
+    const second = readQrGif((await payCode('u1001')).data as string)
+    expect(second).not.toBe(firstText)
+    expect(db.payCodes.filter((p) => p.ownerId === 'u1001').map((p) => p.code)).toEqual([second])
+    expect(await hook('oneCardPay', { code: firstText, amount: 5 })).toEqual({ paid: false, msg: '付款码无效' })
+  })
+
+  it.each([
+    ["another account's id", { id: 'u1008' }, 403],
+    ['a coupon of another account', { couponRecordId: 'c2005' }, 400],
+    ['a coupon that is not for the one-card', { couponRecordId: 'c2001' }, 400],
+  ])('is refused for %s', async (_name, params, code) => {
+    const answer = await payCode('u1001', params)
+    expect(answer.code).toBe(code)
+    expect(db.payCodes).toEqual([])
+  })
+})
+
+describe('paying with the code', () => {
+  it('debits the wallet, and the poll answers 200 once with the amount', async () => {
+    await payCode('u1001')
+    expect((await poll('u1001')).code).not.toBe(200)
+    expect(await hook('oneCardPay', { phone: '13800000001', amount: 12.5 })).toEqual({ paid: true, amount: 12.5 })
+    expect(balanceCents('u1001')).toBe(50000 - 1250)
+    expect(db.walletEntries.at(-1)).toMatchObject({ ownerId: 'u1001', transactionId: 1001, amountCents: 1250 })
+    expect(await poll('u1008')).toMatchObject({ code: 400 })
+    expect(await poll('u1001')).toMatchObject({ code: 200, data: { amount: 12.5 } })
+    expect((await poll('u1001')).code).toBe(400)
+  })
+
+  it('takes the coupon of the code off the sum and uses it up', async () => {
+    db.coupons.push({ ...db.coupons[0], couponRecordId: 'c9001', couponActUseType: 3, couponType: 2, couponValue: 80 })
+    await payCode('u1001', { couponRecordId: 'c9001' })
+    expect(await hook('oneCardPay', { phone: '13800000001', amount: 20 })).toEqual({ paid: true, amount: 16 })
+    expect(db.coupons.find((c) => c.couponRecordId === 'c9001')!.couponRecordStatus).toBe(3)
+  })
+
+  it.each([
+    ['a balance too low', '13800000008', 1, '余额不足'],
+    ['no amount', '13800000001', 0, '金额有误'],
+  ])('is refused with %s and the poll hears nothing', async (_name, phone, amount, msg) => {
+    await payCode(phone === '13800000008' ? 'u1008' : 'u1001')
+    expect(await hook('oneCardPay', { phone, amount })).toEqual({ paid: false, msg })
+    expect(db.oneCardNotices).toEqual([])
+  })
+})
+
+describe('the dormitory key', () => {
+  it.each([
+    ['a resident', 'u1001', (data: unknown) => expect(readQrGif(data as string)).toMatch(/^DK/)],
+    ['an account without a room', 'u1008', (data: unknown) => expect(data).toBe(NO_DORMITORY)],
+  ])('answers %s', async (_name, user, check) => {
+    const answer = await call(user, 'POST', 'Api/dorm/createRoomCard', { userId: user })
+    expect(answer.code).toBe(200)
+    check(answer.data)
+  })
+
+  it("is refused for another account's id", async () => {
+    expect((await call('u1008', 'POST', 'Api/dorm/createRoomCard', { userId: 'u1001' })).code).toBe(403)
+  })
+})
