@@ -1,0 +1,24 @@
+// Reading backend answers defensively: a field of the wrong kind counts as absent.
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value)
+}
+
+/** The answer's code is 200 (as a number or as text). */
+export function isOk(answer: unknown): answer is Record<string, unknown> {
+  return isRecord(answer) && String(answer.code) === '200'
+}
+
+export function msgOf(answer: unknown): string {
+  return isRecord(answer) && (typeof answer.msg === 'string' || typeof answer.msg === 'number') ? String(answer.msg) : ''
+}
+
+/** A text field as shown: empty when absent, `fallback` when absent and a fallback is given. */
+export function shown(value: unknown, fallback = ''): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : fallback
+}
+
+/** `newsState` 0 marks an ended activity; any other value, or none, is not ended. */
+export function isEnded(newsState: unknown): boolean {
+  return String(newsState) === '0'
+}

@@ -1,0 +1,46 @@
+// Paging of the park information lists: GET with pageNum / pageSize 15. Page 1 replaces the
+// list, later pages are appended; a refused first page shows its msg, a refused later page
+// "没有更多".
+import { onReachBottom } from '@/platform/page'
+import { ui } from '@/platform/services/ui'
+import { $ajax } from '@/common/http'
+import { usePaging, type Paging } from '@/common/usePaging'
+import { PARK_PAGE_SIZE } from '@/api/park'
+import { isOk, isRecord, msgOf } from './answers'
+
+export interface ParkPagingOptions {
+  path: string
+  /** Extra parameters, read when each page is asked. */
+  params?: () => Record<string, unknown>
+  /** Toast for a first page without records. */
+  emptyFirstPage?: string
+}
+
+const toast = (title: string) => {
+  if (title) ui.toast({ title, icon: 'none' })
+}
+
+export function useParkPaging<T>(options: ParkPagingOptions): Paging<T> {
+  const paging: Paging<T> = usePaging<T>({
+    request(pageNum, done) {
+      $ajax.http(
+        options.path,
+        'GET',
+        { ...options.params?.(), pageNum, pageSize: PARK_PAGE_SIZE },
+        (answer) => {
+          if (!isOk(answer)) {
+            toast(pageNum === 1 ? msgOf(answer) : '没有更多')
+            done({ refused: true })
+            return
+          }
+          const rows = Array.isArray(answer.data) ? (answer.data.filter(isRecord) as T[]) : []
+          if (rows.length === 0 && pageNum === 1 && options.emptyFirstPage) toast(options.emptyFirstPage)
+          done({ rows, more: rows.length >= PARK_PAGE_SIZE })
+        },
+        () => paging.release(),
+      )
+    },
+  })
+  onReachBottom(() => paging.next())
+  return paging
+}
