@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { scriptBackend, type ScriptedBackend } from '@/test/backend'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { scriptBackend, type ScriptedBackend, type SentRequest } from '@/test/backend'
 import { mountApp, type MountedApp } from '@/test/mountApp'
 import { navigation, topPage } from '@/platform/navigation'
 import { systemBrowser } from '@/platform/services/device'
@@ -8,7 +8,7 @@ import { reachBottom, rows } from '@/components/park/testing'
 
 let backend: ScriptedBackend
 let app: MountedApp
-let toast: ReturnType<typeof vi.spyOn>
+let toast: MockInstance<typeof ui.toast>
 
 const item = (i: number, parkType = 2, extra: Record<string, unknown> = {}) => ({
   newsId: `n${i}`,
@@ -23,7 +23,7 @@ const page = (from: number, n = 15) => ({ code: 200, data: rows(n, (i) => item(i
 
 const rowEls = () => [...app.top().querySelectorAll<HTMLElement>('.info-row')]
 const titles = () => rowEls().map((r) => r.querySelector('.info-row__title')!.textContent)
-const toasts = () => toast.mock.calls.map((c) => (c[0] as { title: string }).title)
+const toasts = () => toast.mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title))
 
 beforeEach(() => {
   backend = scriptBackend()
@@ -47,7 +47,7 @@ describe('discover tab', () => {
     app = await mountApp('pages/find/find')
     expect(backend.last('Api/OutsideChain/getOutsideChainList')!.params).toEqual({ pageNum: '1', pageSize: '15' })
     expect(backend.last('Api/Park/getParkNewsList')!.params).toEqual({ pageNum: '1', pageSize: '15' })
-    backend.on('Api/Park/getParkNewsList', (req) => page(req.params.pageNum === '1' ? 1 : 16, req.params.pageNum === '1' ? 15 : 3))
+    backend.on('Api/Park/getParkNewsList', (req: SentRequest) => page(req.params.pageNum === '1' ? 1 : 16, req.params.pageNum === '1' ? 15 : 3))
     reachBottom()
     await app.flush()
     expect(rowEls()).toHaveLength(18)
@@ -149,7 +149,7 @@ describe('discover tab', () => {
     navigation.switchTab('/pages/home/home')
     navigation.switchTab('/pages/find/find')
     await app.flush()
-    backend.on('Api/Park/getParkNewsList', (req) => (req.params.pageNum === '1' ? page(1) : { code: 400, msg: '没有更多数据了' }))
+    backend.on('Api/Park/getParkNewsList', (req: SentRequest) => (req.params.pageNum === '1' ? page(1) : { code: 400, msg: '没有更多数据了' }))
     navigation.switchTab('/pages/home/home')
     navigation.switchTab('/pages/find/find')
     await app.flush()

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { scriptBackend, type ScriptedBackend } from '@/test/backend'
 import { mountApp, type MountedApp } from '@/test/mountApp'
 import { topPage } from '@/platform/navigation'
@@ -7,7 +7,7 @@ import { holdNext, reachBottom, rows } from '@/components/park/testing'
 
 let backend: ScriptedBackend
 let app: MountedApp
-let toast: ReturnType<typeof vi.spyOn>
+let toast: MockInstance<typeof ui.toast>
 
 const item = (i: number, title: string, parkType = 2, extra: Record<string, unknown> = {}) => ({
   newsId: `n${i}`,
@@ -25,7 +25,7 @@ const answerByTitle = (req: { params: Record<string, string> }) => {
 }
 
 const titles = () => [...app.top().querySelectorAll('.info-row__title')].map((t) => t.textContent)
-const toasts = () => toast.mock.calls.map((c) => (c[0] as { title: string }).title)
+const toasts = () => toast.mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title))
 
 async function search(text: string) {
   const input = app.top().querySelector<HTMLInputElement>('.search__input')!
