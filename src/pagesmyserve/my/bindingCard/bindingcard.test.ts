@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { scriptBackend, type ScriptedBackend } from '@/test/backend'
+import { mountApp, type MountedApp } from '@/test/mountApp'
+import { navigation } from '@/platform/navigation'
+import { ui } from '@/platform/services/ui'
+
+const FIND = 'Api/Accounts/findCard'
+const BIND = 'Api/Accounts/getCard'
+const UNBIND = 'Api/Accounts/delCard'
+const ROUTE = 'pagesmyserve/my/bindingCard/bindingcard'
+
+let backend: ScriptedBackend
+let app: MountedApp
+let toast: ReturnType<typeof vi.spyOn>
+beforeEach(() => {
+  backend = scriptBackend()
+  toast = vi.spyOn(ui, 'toast')
+})
+afterEach(() => {
+  app?.unmount()
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+/** Opens the binding page over the wallet, with the card answer given. */
+async function open(card: unknown) {
+  backend.on(FIND, card)
+  app = await mountApp('pagesmyserve/my/myWallet')
+  navigation.open('/' + ROUTE)
+  await app.flush()
+  return app
+}
+
+const input = () => app.top().querySelector<HTMLInputElement>('.binding__field input')!
+const button = () => app.top().querySelector<HTMLButtonElement>('.binding__button')!
+const toasts = () => toast.mock.calls.map((c) => (c[0] as { title: string }).title)
+
+async function type(text: string) {
+  input().value = text
+  input().dispatchEvent(new Event('input'))
+  await app.flush()
+}
+
+describe('loading', () => {
+  it('shows a bound number read-only, with "解绑"', async () => {
+    await open({ code: 200, data: { card: '61000001' } })
+    expect(input().value).toBe('61000001')
+    expect(input().readOnly).toBe(true)
+    expect(button().textContent).toBe('解绑')
+  })
+
+  it.each([
+    ['no card', { code: 200, data: null }],
+    ['an empty card', { code: 200, data: { card: '' } }],
+    ['a refusal', { code: 400, msg: 'x', data: { card: '61000001' } }],
+  ])('leaves the field editable with "确认" for %s', async (_name, answer) => {
+    await open(answer)
+    expect(input().value).toBe('')
+    expect(input().readOnly).toBe(false)
+    expect(button().textContent).toBe('确认')
+  })
+})
+
+describe('binding', () => {
+  beforeEach(() => open({ code: 200, data: null }))
+
+  it('asks for a number before sending anything', async () => {
+    button().click()
+    await app.flush()
+    expect(toasts()).toEqual(['请输入卡号'])
+    expect(backend.sent(BIND)).toHaveLength(0)
+  })
+
+  it('sends the number as typed, spaces included, and shows a refusal', async () => {
+    backend.on(BIND, { code: 400, msg: '请输入正确的一卡通卡号' })
+    await type('  ')
+    button().click()
+    await app.flush()
+    expect(backend.last(BIND)!.params).toEqual({ card: '  ' })
+    expect(toasts()).toEqual(['请输入正确的一卡通卡号'])
+    expect(app.topRoute()).toBe(ROUTE)
+    expect(input().value).toBe('  ')
+  })
+
+  it('goes back to the wallet once bound', async () => {
+    backend.on(BIND, { code: 200, data: null })
+    await type('61000002')
+    button().click()
+    await app.flush()
+    expect(backend.last(BIND)!.params).toEqual({ card: '61000002' })
+    expect(app.topRoute()).toBe('pagesmyserve/my/myWallet')
+  })
+
+  it('sends one binding at a time', async () => {
+    await type('61000002')
+    backend.hold()
+    button().click()
+    button().click()
+    await backend.release()
+    expect(backend.sent(BIND)).toHaveLength(1)
+  })
+})
+
+describe('unbinding', () => {
+  it('empties the field and shows "确认" for the 2000 ms before going back', async () => {
+    await open({ code: 200, data: { card: '61000001' } })
+    backend.on(UNBIND, { code: 200, data: null })
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    button().click()
+    await vi.advanceTimersByTimeAsync(50)
+    expect(backend.sent(UNBIND)[0].params).toEqual({})
+    expect(toasts()).toEqual(['解绑成功'])
+    expect(input().value).toBe('')
+    expect(input().readOnly).toBe(false)
+    expect(button().textContent).toBe('确认')
+    await vi.advanceTimersByTimeAsync(1900)
+    expect(app.topRoute()).toBe(ROUTE)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(app.topRoute()).toBe('pagesmyserve/my/myWallet')
+  })
+
+  it('keeps the bound state silently when refused', async () => {
+    await open({ code: 200, data: { card: '61000001' } })
+    backend.on(UNBIND, { code: 400, msg: '解绑失败' })
+    button().click()
+    await app.flush()
+    expect(toasts()).toEqual([])
+    expect(input().value).toBe('61000001')
+    expect(button().textContent).toBe('解绑')
+  })
+})
