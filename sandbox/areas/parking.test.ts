@@ -5,6 +5,9 @@ import { buildSandbox } from '../server'
 import { issueToken } from '../core/api'
 import { db, findAccount, resetDb } from '../core/db'
 import { PAY_LOCK_MS } from './wallet'
+import { EXIT_DEVICES } from './parking'
+import { leaseEndDate } from '../../src/components/lease/leaseTerm'
+import { testHooks } from '../core/control'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -15,15 +18,16 @@ beforeEach(() => resetDb())
 
 const tokenOf = (id: string) => issueToken(findAccount(id)!)
 
-async function call(user: string, method: 'GET' | 'POST', path: string, params: Record<string, string> = {}) {
+async function call(user: string | null, method: 'GET' | 'POST', path: string, params: Record<string, string> = {}) {
   const form = new URLSearchParams(params).toString()
   const res = await app.inject({
     method,
     url: `/api/${path}${method === 'GET' && form ? `?${form}` : ''}`,
-    headers: { authorization: `Bearer ${tokenOf(user)}`, 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { ...(user ? { authorization: `Bearer ${tokenOf(user)}` } : {}), 'content-type': 'application/x-www-form-urlencoded' },
     payload: method === 'POST' ? form : undefined,
   })
-  return res.json() as { code: number; msg: string; data: unknown }
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  return res.json() as { code: number; msg: string; data: any; total?: number; [k: string]: any }
 }
 
 const balance = async (user: string) => ((await call(user, 'GET', 'Api/burse/findBalance')).data as { balance: number }).balance
@@ -124,5 +128,176 @@ describe('paying a parking fee', () => {
     expect((await pay('u1001', { parkingId: 'p3002', num: '8' })).code).toBe(200)
     for (let i = 0; i < 4; i++) expect((await pay('u1001', { password: '000000' })).code).toBe(-1)
     expect(findAccount('u1001')!.payLockedUntil).toBe(0)
+  })
+})
+
+describe('vehicle plates', () => {
+  const list = async (user: string) => ((await call(user, 'GET', 'Api/Plate/List')).data as { name: string }[] | undefined)?.map((p) => p.name)
+
+  it('binds a plate to the caller and refuses it to everyone once bound', async () => {
+    expect((await call('u1002', 'POST', 'Api/Plate/add', { name: '粤A7K2M9' })).code).toBe(200)
+    expect(await list('u1002')).toEqual(['粤A7K2M9'])
+    expect(await call('u1001', 'POST', 'Api/Plate/add', { name: '粤a7k2m9' })).toMatchObject({ code: 400, msg: '已有车牌' })
+    expect(await call('u1002', 'POST', 'Api/Plate/add', { name: '粤A7K2M9' })).toMatchObject({ code: 400, msg: '已有车牌' })
+  })
+
+  it.each(['粤A123', '粤A1234567', '粤A 1234'])('refuses the plate text %s', async (name) => {
+    expect((await call('u1002', 'POST', 'Api/Plate/add', { name })).code).toBe(400)
+  })
+
+  it("unbinds only the caller's own binding", async () => {
+    expect((await call('u1008', 'POST', 'Api/Plate/up', { id: '粤B12345' })).code).toBe(400)
+    expect(await list('u1001')).toContain('粤B12345')
+    expect((await call('u1001', 'POST', 'Api/Plate/up', { id: '粤B12345' })).code).toBe(200)
+    expect(await list('u1001')).toEqual(['粤BD12345'])
+  })
+
+  it('answers without data for an account without plates', async () => {
+    const answer = await call('u1002', 'GET', 'Api/Plate/List')
+    expect(answer.code).toBe(200)
+    expect('data' in answer).toBe(false)
+  })
+})
+
+describe('monthly leases', () => {
+  const today = () => {
+    const d = new Date()
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+  }
+  const buy = (p: Record<string, string>, user = 'u1001') => {
+    const start = p.startTime ?? today()
+    const months = Number(p.months ?? 2)
+    return call(user, 'POST', 'Api/lease/add', {
+      name: 'x', plate: '粤BD12345', park: '300', payPassword: '123456', startTime: start, endTime: leaseEndDate(start, months),
+      price: String(300 * months), state: '1', time: start, rentOrRenewal: '1', ...p,
+    })
+  }
+  const leases = async (user = 'u1001') => (await call(user, 'POST', 'Api/lease/getMyLeaser')).data as { plate: string; endTime: string; price: number; state: number; time: string }[]
+
+  it('answers its own monthly price', async () => {
+    expect((await call('u1001', 'POST', 'Api/lease/getMonlyParkingPrice')).data).toBe(300)
+  })
+
+  it('sells a lease for months times its own price and stamps the purchase date', async () => {
+    findAccount('u1001')!.balanceCents = 100000
+    expect(await buy({ startTime: leaseEndDate(today(), 1) })).toMatchObject({ code: 200, data: '购买成功' })
+    expect(await balance('u1001')).toBe(400)
+    const added = (await leases()).find((l) => l.plate === '粤BD12345')!
+    expect(added).toMatchObject({ price: 600, state: 1, time: today(), endTime: leaseEndDate(leaseEndDate(today(), 1), 2) })
+    expect(db.walletEntries.at(-1)).toMatchObject({ ownerId: 'u1001', amountCents: 60000 })
+  })
+
+  it.each([
+    ['a total below its own', { price: '0' }],
+    ['a monthly price below its own', { park: '1', price: '2' }],
+    ['an end date that is no whole term', { endTime: '2099-01-01' }],
+    ['a term of 13 months', { months: '13', price: '3900' }],
+    ['a start before today', { startTime: '2020-01-01' }],
+    ["a plate the caller has not bound", { plate: '粤B88888' }],
+    ['no plate', { plate: '' }],
+  ])('refuses %s and takes nothing', async (_name, p) => {
+    findAccount('u1001')!.balanceCents = 100000
+    expect((await buy(p)).code).toBe(400)
+    expect(await balance('u1001')).toBe(1000)
+  })
+
+  it('renews from the end of the lease in use, once', async () => {
+    findAccount('u1001')!.balanceCents = 100000
+    const inUse = (await leases()).find((l) => l.state === 1)!
+    const renew = () => buy({ plate: inUse.plate, startTime: inUse.endTime, months: '1', price: '300', rentOrRenewal: '2' })
+    expect((await buy({ plate: inUse.plate, startTime: today(), rentOrRenewal: '2' })).code).toBe(400)
+    expect(await renew()).toMatchObject({ code: 200, data: '续期成功' })
+    expect(await renew()).toMatchObject({ code: 400, msg: '该车位已续期' })
+    expect(await balance('u1001')).toBe(700)
+  })
+
+  it('checks the balance against a whole number of months at its own price', async () => {
+    expect((await call('u1008', 'POST', 'Api/lease/moneyIsAdequate', { totalMoney: '300' })).code).toBe(400)
+    expect((await call('u1001', 'POST', 'Api/lease/moneyIsAdequate', { totalMoney: '300' })).code).toBe(200)
+    expect((await call('u1001', 'POST', 'Api/lease/moneyIsAdequate', { totalMoney: '0' })).code).toBe(400)
+  })
+
+  it('answers -1 for a wrong payment password and -2 for a low balance', async () => {
+    expect((await buy({ payPassword: '000000' })).code).toBe(-1)
+    findAccount('u1001')!.balanceCents = 100
+    expect((await buy({})).code).toBe(-2)
+  })
+})
+
+describe('parking history', () => {
+  const month = (offset: number) => {
+    const d = new Date()
+    const m = new Date(d.getFullYear(), d.getMonth() + offset, 1)
+    return { padded: `${m.getFullYear()}-${String(m.getMonth() + 1).padStart(2, '0')}`, plain: `${m.getFullYear()}-${m.getMonth() + 1}` }
+  }
+  const page = (time: string, pageNum: number) => call('u1001', 'POST', 'Api/parkingRecord/recordList', { time, pageNum: String(pageNum), pageSize: '10' })
+
+  it('pages from 0 with the month count beside the data, the month padded or not', async () => {
+    const first = await page(month(0).plain, 0)
+    expect(first.total).toBe(15)
+    expect(first.data).toHaveLength(10)
+    expect((await page(month(0).padded, 1)).data).toHaveLength(5)
+    expect((await page(month(0).padded, 2)).data).toEqual([])
+    expect((await page(month(-1).padded, 0)).total).toBe(3)
+  })
+
+  it("answers a month without stays without data, and never another account's stays", async () => {
+    const empty = await page('2019-10', 0)
+    expect(empty.total).toBe(0)
+    expect('data' in empty).toBe(false)
+    const other = await call('u1008', 'POST', 'Api/parkingRecord/recordList', { time: month(0).padded, pageNum: '0', pageSize: '10' })
+    expect('data' in other).toBe(false)
+  })
+})
+
+describe('the exit gate', () => {
+  async function sim(path: string) {
+    return (await app.inject({ method: 'POST', url: `/__sim/mini/${path}` })).json() as Record<string, string>
+  }
+  async function raw(path: string, params: Record<string, string>, user: string | null = null) {
+    return call(user, 'POST', path, params)
+  }
+  async function signInAtGate() {
+    const { code } = await sim('login')
+    const { encryptedData, iv } = await sim('phone')
+    const oauth = await raw('WeChat/oauth', { codes: code, encryptedData, iv })
+    return { oauth, login: await raw('WeChat/miniLogin', { phone: oauth.phone, openId: oauth.openid }) }
+  }
+
+  it('tells the plate a known device read, and nothing for an unknown one', async () => {
+    expect((await raw('RC/carPass/getLicensePlate', { outDevice: EXIT_DEVICES.otherPlate })).data).toBe('粤B88888')
+    expect((await raw('RC/carPass/getLicensePlate', { outDevice: '__proto__' })).data).toBeNull()
+  })
+
+  it('signs in the authorized phone once, with a login code used once', async () => {
+    const { oauth, login } = await signInAtGate()
+    expect(oauth).toMatchObject({ code: 200, phone: '13800000008' })
+    expect(login.code).toBe(200)
+    expect(login.data).toMatchObject({ id: 'u1008', realname: '李低余' })
+    expect((await raw('WeChat/miniLogin', { phone: oauth.phone, openId: oauth.openid })).code).toBe(400)
+    expect((await raw('WeChat/miniLogin', { phone: '13800000001', openId: oauth.openid })).code).toBe(400)
+  })
+
+  it('refuses a reused login code and a made-up phone grant', async () => {
+    const { code } = await sim('login')
+    const { encryptedData, iv } = await sim('phone')
+    expect((await raw('WeChat/oauth', { codes: code, encryptedData: 'forged', iv })).code).toBe(400)
+    expect((await raw('WeChat/oauth', { codes: code, encryptedData, iv })).code).toBe(400)
+  })
+
+  it('charges what is still to pay and closes the stay once the user pays', async () => {
+    const { oauth } = await signInAtGate()
+    const order = (p: Record<string, string>) =>
+      raw('Api/burse/wxPayCreateOrder', { uid: 'u1008', amount: '6', channel: 'car', openid: oauth.openid, orderId: 'p3003', ...p }, 'u1008')
+    for (const wrong of [{ uid: 'u1001' }, { amount: '0.01' }, { openid: 'someone-else' }, { orderId: 'p3001' }] as Record<string, string>[]) {
+      expect(await order(wrong)).not.toHaveProperty('packageValue')
+    }
+    const prepaid = await order({})
+    expect(prepaid.packageValue).toMatch(/^prepay_id=/)
+    const paying = app.inject({ method: 'POST', url: '/__sim/mini/pay', payload: { package: prepaid.packageValue } })
+    await vi.waitFor(() => expect(db.miniSim.waiting).toHaveLength(1))
+    testHooks.settleMiniPay({ status: 'paid' })
+    expect((await paying).json()).toEqual({ status: 'paid' })
+    expect(await fees('u1008')).toEqual([])
   })
 })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { scriptBackend, type ScriptedBackend } from '@/test/backend'
+import { scriptBackend, type ScriptedBackend, type SentRequest } from '@/test/backend'
 import { mountApp, type MountedApp } from '@/test/mountApp'
 import { ui } from '@/platform/services/ui'
 
@@ -9,22 +9,23 @@ const UP = 'Api/Plate/up'
 
 let backend: ScriptedBackend
 let app: MountedApp
-let toast: ReturnType<typeof vi.spyOn>
+let toast: ReturnType<typeof spyToast>
+const spyToast = () => vi.spyOn(ui, 'toast')
 let plates: string[]
 
 beforeEach(() => {
   plates = ['粤B12345', '粤BD12345']
   backend = scriptBackend()
   backend.on(LIST, () => ({ code: 200, data: plates.map((name) => ({ name })) }))
-  backend.on(ADD, (req) => {
+  backend.on(ADD, (req: SentRequest) => {
     plates.push(req.params.name)
     return { code: 200, msg: '绑定成功' }
   })
-  backend.on(UP, (req) => {
+  backend.on(UP, (req: SentRequest) => {
     plates = plates.filter((p) => p !== req.params.id)
     return { code: 200 }
   })
-  toast = vi.spyOn(ui, 'toast')
+  toast = spyToast()
 })
 afterEach(() => {
   app?.unmount()

@@ -14,7 +14,8 @@ const LIST = 'Api/lease/getMyLeaser'
 
 let backend: ScriptedBackend
 let app: MountedApp
-let toast: ReturnType<typeof vi.spyOn>
+let toast: ReturnType<typeof spyToast>
+const spyToast = () => vi.spyOn(ui, 'toast')
 
 beforeEach(() => {
   backend = scriptBackend()
@@ -22,7 +23,7 @@ beforeEach(() => {
   backend.on('Api/Plate/List', { code: 200, data: [{ name: '粤B12345' }, { name: '粤BD12345' }] })
   backend.on(CHECK, { code: 200 })
   backend.on(ADD, { code: 200, data: '购买成功' })
-  toast = vi.spyOn(ui, 'toast')
+  toast = spyToast()
 })
 afterEach(() => {
   app?.unmount()
