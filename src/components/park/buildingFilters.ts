@@ -61,8 +61,9 @@ export function useBuildingFilters(onChange: () => void) {
     }),
   )
 
+  /** Asked in the order of their type codes: 1005, 1006, 1007. */
   function loadDictionaries(): void {
-    for (const m of MENUS) {
+    for (const m of [...MENUS].sort((a, b) => a.type.localeCompare(b.type))) {
       $ajax.http('Api/Park/getObjByType', 'POST', { type: m.type }, (answer) => {
         if (!isOk(answer)) {
           const msg = msgOf(answer)
