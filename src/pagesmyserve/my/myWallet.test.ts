@@ -10,12 +10,13 @@ const CARD = 'Api/Accounts/findCard'
 
 let backend: ScriptedBackend
 let app: MountedApp
-let toast: ReturnType<typeof vi.spyOn>
+const spyToast = () => vi.spyOn(ui, 'toast')
+let toast: ReturnType<typeof spyToast>
 beforeEach(() => {
   backend = scriptBackend()
   backend.on(BALANCE, { code: 200, data: { balance: 500 } })
   backend.on(CARD, { code: 200, data: { card: '61000001' } })
-  toast = vi.spyOn(ui, 'toast')
+  toast = spyToast()
 })
 afterEach(() => {
   app?.unmount()

@@ -11,10 +11,11 @@ const ROUTE = 'pagesmyserve/my/bindingCard/bindingcard'
 
 let backend: ScriptedBackend
 let app: MountedApp
-let toast: ReturnType<typeof vi.spyOn>
+const spyToast = () => vi.spyOn(ui, 'toast')
+let toast: ReturnType<typeof spyToast>
 beforeEach(() => {
   backend = scriptBackend()
-  toast = vi.spyOn(ui, 'toast')
+  toast = spyToast()
 })
 afterEach(() => {
   app?.unmount()

@@ -16,16 +16,18 @@ const WX_ORDER = { appId: 'wxa', nonceStr: 'n1', packageValue: 'Sign=WXPay', par
 
 let backend: ScriptedBackend
 let app: MountedApp
-let toast: ReturnType<typeof vi.spyOn>
-let pay: ReturnType<typeof vi.spyOn>
+const spyToast = () => vi.spyOn(ui, 'toast')
+let toast: ReturnType<typeof spyToast>
+const spyPay = () => vi.spyOn(paymentService, 'pay')
+let pay: ReturnType<typeof spyPay>
 beforeEach(() => {
   backend = scriptBackend()
   backend.on(WX, WX_ORDER)
   backend.on(ALI, { code: 200, msg: '', data: 'app_id=ali&out_trade_no=R2&total_amount=100.00' })
   backend.on('Api/burse/findBalance', { code: 200, data: { balance: 550 } })
   session.set('myUsername', 'u1001')
-  toast = vi.spyOn(ui, 'toast')
-  pay = vi.spyOn(paymentService, 'pay').mockResolvedValue(undefined)
+  toast = spyToast()
+  pay = spyPay().mockResolvedValue(undefined)
 })
 afterEach(() => {
   app?.unmount()
