@@ -9,4 +9,6 @@ export const sampleQueries: Record<string, string> = {
   'pagesmyserve/my/modify/modifyPwd': 'id=u1001',
   'pagesmyserve/my/modify/setPayPwd': 'phone=13800000001&code=123456&smsId=s1',
   'pagesmyserve/my/Bindphone': 'loginType=qq',
+  'pages/oneCard/oneCard': 'couponId=c9001&type=2&money=85',
+  'pages/oneCard/finishedPay': 'amount=12.5',
 }

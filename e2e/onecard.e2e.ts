@@ -1,0 +1,159 @@
+// The park one-card: the pay code from the home tab, a till payment noticed by the poll, the
+// dormitory key; the water and electricity top-up with the payment password; the fee sample pages.
+import { after, before, beforeEach, test } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import { openApp, reset, shot, signIn, startWorld, testHook, waitRoute, type World } from './harness'
+import { typeDigits } from './roads'
+
+let world: World
+before(async () => {
+  world = await startWorld()
+})
+after(() => world.close())
+beforeEach(() => reset(world))
+
+const pageOf = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]:visible`)
+
+async function signedIn(route = '') {
+  await signIn(world, '13800000001', 'park1234')
+  // The home tab's coupon pop-up has its own road.
+  await world.page.evaluate(() => localStorage.setItem('app:cashPop', JSON.stringify('hello world')))
+  await openApp(world, route, { keepStorage: true })
+}
+
+async function balance(page: Page): Promise<number> {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('app:access_token') ?? '""') as string)
+  const res = await fetch(`${world.sandbox.url}/api/Api/burse/findBalance`, { headers: { authorization: `Bearer ${token}` } })
+  return ((await res.json()) as { data: { balance: number } }).data.balance
+}
+
+/** Whether a code picture has been decoded and has both dark and light pixels. */
+function decodedCode(page: Page, route: string): Promise<boolean> {
+  return pageOf(page, route)
+    .locator('.code-card__img')
+    .evaluate(async (img: HTMLImageElement) => {
+      await img.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = img.naturalWidth
+      canvas.height = img.naturalHeight
+      const ctx = canvas.getContext('2d')!
+      ctx.drawImage(img, 0, 0)
+      const pixels = ctx.getImageData(0, 0, canvas.width, canvas.height).data
+      let dark = 0
+      for (let i = 0; i < pixels.length; i += 4) if (pixels[i] < 128) dark++
+      return img.naturalWidth > 100 && dark > 0 && dark < pixels.length / 4
+    })
+}
+
+test('the pay code from the home tab, a till payment, the finished screen and the dormitory key', async () => {
+  const { page } = world
+  await signedIn()
+  await waitRoute(page, 'pages/home/home')
+  await page.locator('.home__card--onecard').click()
+  await waitRoute(page, 'pages/oneCard/oneCard')
+  const oneCard = pageOf(page, 'pages/oneCard/oneCard')
+  await oneCard.locator('.code-card__img').waitFor()
+  assert.equal(await decodedCode(page, 'pages/oneCard/oneCard'), true)
+  assert.equal(await oneCard.locator('.one-card__coupon .one-card__value').innerText(), '请选择优惠券')
+  await shot(page, 'onecard-pay-code')
+
+  const before = await balance(page)
+  assert.deepEqual(await testHook(world, 'oneCardPay', { phone: '13800000001', amount: 12.5 }), { paid: true, amount: 12.5 })
+  // The poll asks every 10 s.
+  await page.locator('.page-host[data-route="pages/oneCard/finishedPay"]').waitFor({ state: 'visible', timeout: 15000 })
+  const finished = pageOf(page, 'pages/oneCard/finishedPay')
+  assert.equal((await finished.locator('.finished-pay__amount').innerText()).replace(/\s/g, ''), '￥12.50')
+  assert.equal(await balance(page), before - 12.5)
+  await shot(page, 'onecard-finished')
+
+  await finished.locator('.finished-pay__done').click()
+  await waitRoute(page, 'pages/oneCard/oneCard')
+  await oneCard.locator('.one-card__key').click()
+  await waitRoute(page, 'pages/oneCard/openTheDoor')
+  const key = pageOf(page, 'pages/oneCard/openTheDoor')
+  await key.locator('.code-card__img').waitFor()
+  assert.equal(await decodedCode(page, 'pages/oneCard/openTheDoor'), true)
+  assert.match(await key.innerText(), /请出示二维码开门/)
+  await shot(page, 'onecard-dormitory-key')
+  await key.locator('.onecard-frame__back').click()
+  await waitRoute(page, 'pages/oneCard/oneCard')
+
+  await oneCard.locator('.one-card__method').click()
+  await page.locator('.pay-xuanze').waitFor({ state: 'visible' })
+  await page.waitForTimeout(400)
+  await shot(page, 'onecard-pay-method')
+})
+
+test('the water and electricity page tops up the room with the payment password', async () => {
+  const { page } = world
+  const payRequests: { url: string; method: string; body: string }[] = []
+  page.on('request', (req) => {
+    if (req.url().includes('payHydropower')) payRequests.push({ url: req.url(), method: req.method(), body: req.postData() ?? '' })
+  })
+  await signedIn('pages/service/Hydropowerquery')
+  const utilities = pageOf(page, 'pages/service/Hydropowerquery')
+  await utilities.locator('.utility-pane__headline').first().filter({ hasText: '剩余电量' }).waitFor()
+  await shot(page, 'utilities-electricity')
+  const before = await balance(page)
+  const historyRows = await utilities.locator('.hydropower__row').count()
+
+  await utilities.locator('.utility-pane__field input').first().fill('20')
+  await utilities.locator('.utility-pane__pay').first().click()
+  await page.locator('.pay-sheet').first().waitFor({ state: 'visible' })
+  await page.waitForTimeout(400)
+  await shot(page, 'utilities-pay-sheet')
+  await typeDigits(page, '123456')
+  await page.locator('.van-toast').filter({ hasText: '缴费成功' }).waitFor()
+  await shot(page, 'utilities-paid')
+  assert.equal(await balance(page), before - 20)
+  assert.equal(payRequests.length, 1)
+  assert.equal(payRequests[0].method, 'POST')
+  assert.doesNotMatch(payRequests[0].url, /\?/)
+  assert.deepEqual(Object.fromEntries(new URLSearchParams(payRequests[0].body)), {
+    id: 'u1001',
+    num: '20',
+    buildingNo: 'A3',
+    areaNo: '01',
+    roomNo: '302',
+    sydf: '68.5',
+    energytype: '电',
+    payPassword: '123456',
+  })
+  await utilities.locator('.utility-pane__credit').first().filter({ hasText: '88.5' }).waitFor()
+
+  await utilities.locator('.van-tab').nth(2).click()
+  await page.waitForFunction((n) => document.querySelectorAll('.page-host:not([style*="display: none"]) .hydropower__row').length === n, historyRows + 1)
+  await page.waitForTimeout(400)
+  await shot(page, 'utilities-history')
+})
+
+test('the fee sample pages', async () => {
+  const { page } = world
+  await signedIn('pagesmyserve/service/Hydropowerquery')
+  const sample = pageOf(page, 'pagesmyserve/service/Hydropowerquery')
+  const canvas = sample.locator('canvas').first()
+  await canvas.waitFor()
+  await page.waitForTimeout(1200)
+  const inked = await canvas.evaluate((c: HTMLCanvasElement) => {
+    const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
+    let blue = 0
+    for (let i = 0; i < data.length; i += 4) if (data[i + 2] > 200 && data[i] < 120) blue++
+    return blue
+  })
+  assert.ok(inked > 100, 'the columns are drawn')
+  await shot(page, 'fees-utilities-sample')
+
+  for (const [route, name] of [
+    ['pagesmyserve/service/Rentpayment', 'fees-rent'],
+    ['pagesmyserve/service/Propertypayment', 'fees-property'],
+  ] as const) {
+    await openApp(world, route, { keepStorage: true })
+    const fees = pageOf(page, route)
+    await fees.locator('.van-tab').nth(2).click()
+    await fees.locator('.month-bar').last().click()
+    await page.locator('.wheel-picker .van-picker-column__item').first().waitFor()
+    await page.waitForTimeout(400)
+    await shot(page, name)
+  }
+})
