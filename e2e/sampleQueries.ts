@@ -11,4 +11,6 @@ export const sampleQueries: Record<string, string> = {
   'pagesmyserve/my/Bindphone': 'loginType=qq',
   'pages/oneCard/oneCard': 'couponId=c9001&type=2&money=85',
   'pages/oneCard/finishedPay': 'amount=12.5',
+  'pages/home/renew': 'plate=%E7%B2%A4B12345&endTime=2027-01-29%2000%3A00%3A00',
+  'pagesmyserve/carOut/carout': 'ip=10.0.8.22',
 }

@@ -1,0 +1,156 @@
+// Vehicles: binding and unbinding a plate, buying a monthly lease from the wallet, the parking
+// records of a month, and the exit-gate page in both its roads.
+import { after, before, beforeEach, test } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import { openApp, reset, shot, signIn, startWorld, testHook, waitRoute, type World } from './harness'
+import { typeDigits } from './roads'
+
+let world: World
+before(async () => {
+  world = await startWorld()
+})
+after(() => world.close())
+beforeEach(() => reset(world))
+
+const pageOf = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]:visible`)
+
+async function signedIn(phone: string, route: string) {
+  await signIn(world, phone, 'park1234')
+  await world.page.evaluate(() => localStorage.setItem('app:cashPop', JSON.stringify('hello world')))
+  await openApp(world, route, { keepStorage: true })
+}
+
+async function balance(page: Page): Promise<number> {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('app:access_token') ?? '""') as string)
+  const res = await fetch(`${world.sandbox.url}/api/Api/burse/findBalance`, { headers: { authorization: `Bearer ${token}` } })
+  return ((await res.json()) as { data: { balance: number } }).data.balance
+}
+
+async function typePlate(page: Page, keys: string[]) {
+  await page.locator('.card-code__boxes:visible').click()
+  for (const key of keys) await page.locator('.plate-number__key').filter({ hasText: new RegExp(`^\\s*${key}\\s*$`) }).first().click()
+}
+
+/** Picks `text` in the open wheel picker and confirms. */
+async function pickInWheel(page: Page, text: string) {
+  const popup = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') })
+  await popup.locator('.van-picker-column__item').filter({ hasText: new RegExp(`^\\s*${text}\\s*$`) }).first().click()
+  await page.waitForTimeout(400)
+  await popup.locator('.van-picker__confirm').click()
+  await popup.waitFor({ state: 'hidden' })
+}
+
+test('a plate is bound, listed and unbound', async () => {
+  const { page } = world
+  await signedIn('13800000001', 'pages/home/binding')
+  await waitRoute(page, 'pages/home/binding')
+  const binding = pageOf(page, 'pages/home/binding')
+  await binding.locator('.binding__plate').first().waitFor()
+  assert.deepEqual(await binding.locator('.binding__plate').allInnerTexts(), ['粤B12345', '粤BD12345'])
+
+  await binding.locator('.binding__add').click()
+  await waitRoute(page, 'pages/home/addcard')
+  await typePlate(page, ['粤', 'A', '7', 'K', '2', 'M', '9'])
+  await shot(page, 'vehicles-add-plate')
+  await page.locator('.plate-number__close').click()
+  await shot(page, 'vehicles-add-plate-typed')
+  await pageOf(page, 'pages/home/addcard').locator('.addcard__bind').click()
+  await page.getByText('车牌绑定成功').waitFor()
+  await waitRoute(page, 'pages/home/binding')
+  await binding.locator('.binding__plate', { hasText: '粤A7K2M9' }).waitFor()
+  await shot(page, 'vehicles-plates')
+
+  await binding.locator('.binding__row', { hasText: '粤A7K2M9' }).locator('.binding__unbind').click()
+  await page.getByText('车牌解绑成功').waitFor()
+  await binding.locator('.binding__plate', { hasText: '粤A7K2M9' }).waitFor({ state: 'detached' })
+  assert.deepEqual(await binding.locator('.binding__plate').allInnerTexts(), ['粤B12345', '粤BD12345'])
+})
+
+test('a monthly lease is bought with the payment password and the balance falls by the total', async () => {
+  const { page } = world
+  await signedIn('13800000001', 'pages/home/Monthlyrent')
+  await waitRoute(page, 'pages/home/Monthlyrent')
+  const list = pageOf(page, 'pages/home/Monthlyrent')
+  await list.locator('.monthly__card').first().waitFor()
+  await shot(page, 'vehicles-leases')
+  const before = await balance(page)
+  const leasesBefore = await list.locator('.monthly__card').count()
+
+  await list.locator('.monthly__apply').click()
+  await waitRoute(page, 'pages/home/startup')
+  const form = pageOf(page, 'pages/home/startup')
+  await form.locator('.lease-form__row', { hasText: '月租价格' }).locator('input[value="300元/月"]').waitFor()
+  await form.locator('.lease-form__row', { hasText: '输入车牌' }).locator('button').click()
+  await pickInWheel(page, '粤BD12345')
+  await form.locator('.lease-form__row', { hasText: '租期' }).locator('button').click()
+  await pickInWheel(page, '1个月')
+  assert.equal((await form.locator('.lease-form__total').innerText()).trim(), '￥300')
+  await shot(page, 'vehicles-lease-form')
+
+  await form.locator('.lease-form__buy').click()
+  await form.locator('.pay-sheet').waitFor()
+  await shot(page, 'vehicles-lease-sheet')
+  await typeDigits(page, '123456')
+  await page.getByText('购买成功').waitFor()
+  await waitRoute(page, 'pages/home/Monthlyrent')
+  await list.locator('.monthly__card').nth(leasesBefore).waitFor()
+  assert.equal(await balance(page), before - 300)
+  await shot(page, 'vehicles-leases-after')
+})
+
+test('the parking records of a month', async () => {
+  const { page } = world
+  await signedIn('13800000001', 'pages/home/ParkingRecord')
+  await waitRoute(page, 'pages/home/ParkingRecord')
+  const records = pageOf(page, 'pages/home/ParkingRecord')
+  await records.locator('.parking-record__card').first().waitFor()
+  assert.equal(await records.locator('.parking-record__card').count(), 10)
+  await shot(page, 'vehicles-records')
+
+  const last = new Date(new Date().getFullYear(), new Date().getMonth() - 1, 1)
+  await records.locator('.parking-record__month').click()
+  const popup = page.locator('.wheel-picker:visible')
+  await popup.waitFor()
+  await shot(page, 'vehicles-records-picker')
+  const [years, months] = [popup.locator('.van-picker-column').nth(0), popup.locator('.van-picker-column').nth(1)]
+  await years.locator('.van-picker-column__item').filter({ hasText: String(last.getFullYear()) }).click()
+  await page.waitForTimeout(400)
+  await months.locator('.van-picker-column__item').filter({ hasText: String(last.getMonth() + 1).padStart(2, '0') }).click()
+  await page.waitForTimeout(400)
+  await popup.locator('.van-picker__confirm').click()
+  await records.getByText(`${last.getFullYear()}年${last.getMonth() + 1}月`).waitFor()
+  await page.waitForFunction(() => document.querySelectorAll('.page-host:not([style*="display: none"]) .parking-record__card').length === 3)
+  await shot(page, 'vehicles-records-month')
+})
+
+test('the exit gate: a driver not signed in signs in with WeChat and pays what is still to pay', async () => {
+  const { page } = world
+  await openApp(world, 'pagesmyserve/carOut/carout?ip=10.0.8.22')
+  await waitRoute(page, 'pagesmyserve/carOut/carout')
+  const gate = pageOf(page, 'pagesmyserve/carOut/carout')
+  await page.waitForFunction(() => [...document.querySelectorAll('.card-code__box')].map((b) => b.textContent!.trim()).join('').startsWith('粤B88888'))
+  await shot(page, 'vehicles-gate')
+
+  await gate.locator('.carout__query-btn').click()
+  await gate.locator('.carout__card').waitFor()
+  assert.equal(await page.evaluate(() => JSON.parse(localStorage.getItem('app:myUsername') ?? '""')), 'u1008')
+  await shot(page, 'vehicles-gate-fees')
+
+  await gate.locator('.carout__pay').click()
+  for (let i = 0; i < 50; i++) {
+    const settled = (await testHook(world, 'settleMiniPay', { status: 'paid' })) as { settled: boolean }
+    if (settled.settled) break
+    await page.waitForTimeout(100)
+  }
+  await gate.locator('.carout__card').waitFor({ state: 'detached' })
+})
+
+test('the exit gate hands a signed-in driver to the parking page with the plate read', async () => {
+  const { page } = world
+  await signedIn('13800000001', 'pagesmyserve/carOut/carout?ip=10.0.8.21')
+  await waitRoute(page, 'pages/home/toPay')
+  await pageOf(page, 'pages/home/toPay').locator('.to-pay__card').first().waitFor()
+  assert.deepEqual(await pageOf(page, 'pages/home/toPay').locator('.to-pay__plate').allInnerTexts(), ['粤B12345', '粤B12345'])
+  await shot(page, 'vehicles-gate-signed-in')
+})
