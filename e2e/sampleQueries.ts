@@ -13,4 +13,8 @@ export const sampleQueries: Record<string, string> = {
   'pages/oneCard/finishedPay': 'amount=12.5',
   'pages/home/renew': 'plate=%E7%B2%A4B12345&endTime=2027-01-29%2000%3A00%3A00',
   'pagesmyserve/carOut/carout': 'ip=10.0.8.22',
+  'pages/findList/introduce': 'id=p101',
+  'pages/findDetails/buildingDetail': 'id=h6001',
+  'pages/findDetails/activityDetail': 'id=a3001',
+  'pages/findDetails/policyDetail': 'id=z5001&type=2',
 }

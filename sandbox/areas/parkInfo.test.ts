@@ -84,7 +84,7 @@ describe('buildings filters', () => {
     expect(forSale.data.length).toBeGreaterThan(0)
     for (const h of forSale.data) expect((await get('Api/Park/getParkHousesDetail', { houseId: String(h.houseId) })).data.rentalWay).toBe(2)
     const big = await all({ area: areas.at(-1)!.id })
-    for (const h of big.data) expect(Number((await get('Api/Park/getParkHousesDetail', { houseId: String(h.houseId) })).data.areaName)).toBeGreaterThanOrEqual(1000)
+    for (const h of big.data) expect(parseFloat(String((await get('Api/Park/getParkHousesDetail', { houseId: String(h.houseId) })).data.areaName))).toBeGreaterThanOrEqual(1000)
     expect(big.data.length).toBeGreaterThan(0)
     expect((await all({ rentalWay: sale.name, area: areas[0].id })).data).toEqual([])
     expect((await all({ rentalWay: '不存在' })).data).toEqual([])

@@ -167,7 +167,7 @@ addSeed((db) => {
       location: building,
       rentName: forRent ? `${priceYuan}元/月` : `${(priceYuan / 10000).toFixed(0)}万元`,
       icon: i % 4 === 3 ? '' : `park/building-${(i % 3) + 1}.svg`,
-      areaName: String(areaSqm),
+      areaName: `${areaSqm}㎡`,
       rentalWay: forRent ? 1 : 2,
       linkTel: '0571-8866' + String(1200 + i),
       linkAddr: `Brisklow科创园${building}（园区大道188号）`,

@@ -1,0 +1,191 @@
+// The park information: from the discover tab to the lists, more pages on scrolling, the
+// details with their sanitized bodies, the buildings filters and the news search.
+import { after, before, beforeEach, test } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Locator } from 'playwright-core'
+import { openApp, reset, shot, signIn, startWorld, waitRoute, type World } from './harness'
+
+let world: World
+const dialogs: string[] = []
+before(async () => {
+  world = await startWorld()
+  world.page.on('dialog', (d) => {
+    dialogs.push(d.message())
+    void d.dismiss()
+  })
+})
+after(() => world.close())
+beforeEach(async () => {
+  dialogs.length = 0
+  await reset(world)
+})
+
+const pageOf = (route: string) => world.page.locator(`.page-host[data-route="${route}"]`)
+
+async function scrollToBottom(host: Locator): Promise<void> {
+  await host.locator('.page-body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+}
+
+/** Opens the filter menu titled `title` and chooses `option` once the list has slid open. */
+async function choose(host: Locator, title: string, option: string): Promise<void> {
+  await host.locator('.van-dropdown-item__content:visible').first().waitFor({ state: 'hidden' })
+  await host.locator('.van-dropdown-menu__title', { hasText: title }).click()
+  const content = host.locator('.van-dropdown-item__content:visible').first()
+  await content.waitFor()
+  await content.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
+  await content.locator('.van-dropdown-item__option', { hasText: option }).click()
+}
+
+/** Waits for every picture of `host` that has an address to finish loading. */
+async function picturesLoaded(host: Locator): Promise<void> {
+  await host.evaluate((el) => Promise.all([...el.querySelectorAll('img')].filter((i) => i.src).map((i) => i.decode().catch(() => undefined))))
+}
+
+async function openDiscover(): Promise<Locator> {
+  await signIn(world, '13800000001', 'park1234')
+  await openApp(world, 'pages/find/find', { keepStorage: true })
+  const find = pageOf('pages/find/find')
+  await find.locator('.info-row').first().waitFor()
+  return find
+}
+
+test('discover tab → policies → more pages → a policy with its sanitized body', async () => {
+  const { page } = world
+  const find = await openDiscover()
+  assert.deepEqual(await find.locator('.find__tile').allInnerTexts(), ['园区介绍', '楼盘情况', '园区活动', '招商政策'])
+  assert.deepEqual(await find.locator('.find__link-name').allInnerTexts(), ['园区官网', '政务服务', '社保查询', '人才招聘'])
+  assert.equal(await find.locator('.info-row').count(), 15)
+  await picturesLoaded(find)
+  await shot(page, 'park-discover')
+  await scrollToBottom(find)
+  await find.locator('.info-row').nth(15).waitFor()
+  assert.equal(await find.locator('.info-row').count(), 18)
+
+  await find.locator('.find__tile', { hasText: '招商政策' }).click()
+  await waitRoute(page, 'pages/findList/policyList')
+  const policies = pageOf('pages/findList/policyList')
+  await policies.locator('.info-row').first().waitFor()
+  assert.equal(await policies.locator('.info-row').count(), 15)
+  await picturesLoaded(policies)
+  await shot(page, 'park-policy-list')
+  await scrollToBottom(policies)
+  await policies.locator('.info-row').nth(15).waitFor()
+  assert.equal(await policies.locator('.info-row').count(), 18)
+  assert.equal(await policies.locator('.load-more').innerText(), '没有更多数据了')
+
+  await policies.locator('.info-row', { hasText: '入驻企业房租减免实施办法' }).click()
+  await waitRoute(page, 'pages/findDetails/policyDetail')
+  const detail = pageOf('pages/findDetails/policyDetail')
+  const rich = detail.locator('.rich-text')
+  await rich.locator('b').waitFor()
+  assert.match(await detail.locator('.policy-detail__title').innerText(), /入驻企业房租减免实施办法/)
+  assert.equal(await rich.locator('script, iframe').count(), 0)
+  const leftovers = await rich.evaluate((el) =>
+    [...el.querySelectorAll('*')].flatMap((n) => n.getAttributeNames().filter((a) => a.startsWith('on') || /^\s*javascript:/i.test(n.getAttribute(a) ?? ''))),
+  )
+  assert.deepEqual(leftovers, [])
+  await rich.locator('a', { hasText: '申报表下载' }).click()
+  assert.equal(await page.evaluate(() => location.protocol), 'http:')
+  await picturesLoaded(detail)
+  await shot(page, 'park-policy-detail')
+  assert.deepEqual(dialogs, [])
+
+  // Back on the list: its first page again.
+  await page.locator('.title-bar__back:visible').click()
+  await waitRoute(page, 'pages/findList/policyList')
+  await page.waitForFunction(() => document.querySelectorAll('.page-host[data-route="pages/findList/policyList"] .info-row').length === 15)
+  assert.deepEqual(world.errors, [])
+})
+
+test('activities, parks and buildings with their details', async () => {
+  const { page } = world
+  const find = await openDiscover()
+
+  await find.locator('.find__tile', { hasText: '园区活动' }).click()
+  const activities = pageOf('pages/findList/activityList')
+  await activities.locator('.activity-card').first().waitFor()
+  assert.ok((await activities.locator('.cover__badge').count()) > 0)
+  await picturesLoaded(activities)
+  await shot(page, 'park-activity-list')
+  await activities.locator('.activity-card', { hasText: '迎新年园区音乐市集' }).click()
+  const activity = pageOf('pages/findDetails/activityDetail')
+  await activity.locator('.rich-text p').first().waitFor()
+  assert.match(await activity.innerText(), /园区南门步行街[\s\S]*2026-12-31 18:00:00 ~ 2026-12-31 22:00:00/)
+  await picturesLoaded(activity)
+  await shot(page, 'park-activity-detail')
+  await page.locator('.title-bar__back:visible').click()
+  await page.locator('.title-bar__back:visible').click()
+  await waitRoute(page, 'pages/find/find')
+
+  await find.locator('.find__tile', { hasText: '园区介绍' }).click()
+  const parks = pageOf('pages/findList/parkList')
+  await parks.locator('.info-row').first().waitFor()
+  await parks.locator('.info-row').first().click()
+  const park = pageOf('pages/findList/introduce')
+  await park.locator('.rich-text b').waitFor()
+  await picturesLoaded(park)
+  await shot(page, 'park-introduce')
+  await page.locator('.title-bar__back:visible').click()
+  await page.locator('.title-bar__back:visible').click()
+  await waitRoute(page, 'pages/find/find')
+
+  await find.locator('.find__tile', { hasText: '楼盘情况' }).click()
+  const buildings = pageOf('pages/findList/buildingList')
+  await buildings.locator('.house-row').first().waitFor()
+  assert.equal(await buildings.locator('.house-row').count(), 15)
+  await picturesLoaded(buildings)
+  await shot(page, 'park-building-list')
+  await buildings.locator('.van-dropdown-menu__title', { hasText: '全部' }).click()
+  const open = buildings.locator('.van-dropdown-item__content:visible')
+  await open.waitFor()
+  await open.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
+  await shot(page, 'park-building-filter')
+  await open.locator('.van-dropdown-item__option', { hasText: '出售' }).click()
+  await page.waitForFunction(() => document.querySelectorAll('.page-host[data-route="pages/findList/buildingList"] .house-row').length === 6)
+  await choose(buildings, '面积', '1000㎡~以上')
+  await page.waitForFunction(() => document.querySelectorAll('.page-host[data-route="pages/findList/buildingList"] .house-row').length === 3)
+  await buildings.locator('.van-dropdown-menu__title', { hasText: '1000㎡~以上' }).waitFor()
+  await choose(buildings, '价格', '0-10000元')
+  await buildings.locator('.empty-state', { hasText: '暂无任何数据' }).waitFor()
+  await buildings.locator('.van-dropdown-item__content:visible').first().waitFor({ state: 'hidden' })
+  await shot(page, 'park-building-empty')
+  await choose(buildings, '0-10000元', '不限')
+  await buildings.locator('.house-row').first().click()
+  const house = pageOf('pages/findDetails/buildingDetail')
+  await house.locator('.rich-text p').first().waitFor()
+  assert.match(await house.innerText(), /价 +格：/)
+  assert.match(await house.innerText(), /出售房源/)
+  await picturesLoaded(house)
+  await shot(page, 'park-building-detail')
+  assert.deepEqual(world.errors, [])
+})
+
+test('news search opens the detail that serves each result', async () => {
+  const { page } = world
+  const find = await openDiscover()
+  await find.locator('.find__search').click()
+  await waitRoute(page, 'pages/find/search')
+  const search = pageOf('pages/find/search')
+  await search.locator('.search__input').fill('园区')
+  await search.locator('.search__input').press('Enter')
+  await search.locator('.info-row').first().waitFor()
+  const titles = await search.locator('.info-row__title').allInnerTexts()
+  assert.ok(titles.length > 0 && titles.every((t) => t.includes('园区')), titles.join('|'))
+  await picturesLoaded(search)
+  await shot(page, 'park-search')
+
+  await search.locator('.info-row', { hasText: '园区荣获省级智慧园区示范称号' }).click()
+  await waitRoute(page, 'pages/findDetails/policyDetail')
+  await pageOf('pages/findDetails/policyDetail').locator('.rich-text p').first().waitFor()
+  await page.locator('.title-bar__back:visible').click()
+  await search.locator('.info-row', { hasText: '迎新年园区音乐市集' }).click()
+  await waitRoute(page, 'pages/findDetails/activityDetail')
+  await pageOf('pages/findDetails/activityDetail').locator('.rich-text p').first().waitFor()
+  await page.locator('.title-bar__back:visible').click()
+
+  await search.locator('.search__input').fill('没有这样的新闻')
+  await search.locator('.search__input').press('Enter')
+  await page.locator('.van-toast', { hasText: '没有找到相关信息' }).waitFor()
+  assert.equal(await search.locator('.info-row').count(), 0)
+  assert.deepEqual(world.errors, [])
+})
