@@ -102,6 +102,7 @@ describe('the payment history', () => {
     ['0.1 and 0.2 (no float noise)', [payment(1007, 0.1), payment(1007, 0.2)], '支出¥0.3'],
     ['amounts as text', [payment(1007, '12.5'), payment(1007, '30')], '支出¥42.5'],
     ['nothing', [], '支出¥0'],
+    ['a malformed entry beside a good one', [null, payment(1007, 30)], '支出¥30'],
   ])('sums %s', async (_name, data, shown) => {
     backend.on(HISTORY, { code: 200, data })
     await open()
