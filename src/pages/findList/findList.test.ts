@@ -72,7 +72,7 @@ describe.each(LISTS)('$route', ({ route, path, row, make }) => {
   })
 
   it('can ask a page again after a network failure', async () => {
-    backend.on(path, pages(make)).once(path, (req: SentRequest) => pages(make)(req)).once(path, { networkError: true })
+    backend.on(path, pages(make)).once(path, pages(make)).once(path, { networkError: true })
     app = await mountApp(route)
     reachBottom()
     await app.flush()
@@ -211,8 +211,11 @@ describe('buildings list', () => {
     [1, 3, { rentalWay: '', area: 'a3', rent: '' }],
     [2, 2, { rentalWay: '', area: '', rent: 'p2' }],
   ])('menu %s option %s (after opening) sends %o from page 1', async (menu, index, sent) => {
+    backend.on('Api/Park/getParkHousesList', { code: 200, data: rows(15, house) })
     app = await mountApp('pages/findList/buildingList')
     reachBottom()
+    await app.flush()
+    expect(backend.last('Api/Park/getParkHousesList')!.params.pageNum).toBe('2')
     menus()[menu].vm.$emit('showMenu')
     await app.flush()
     menus()[menu].vm.$emit('select', index)
