@@ -119,6 +119,7 @@ test('the parking records of a month', async () => {
   await months.locator('.van-picker-column__item').filter({ hasText: String(last.getMonth() + 1).padStart(2, '0') }).click()
   await page.waitForTimeout(400)
   await popup.locator('.van-picker__confirm').click()
+  await popup.waitFor({ state: 'hidden' })
   await records.getByText(`${last.getFullYear()}年${last.getMonth() + 1}月`).waitFor()
   await page.waitForFunction(() => document.querySelectorAll('.page-host:not([style*="display: none"]) .parking-record__card').length === 3)
   await shot(page, 'vehicles-records-month')
