@@ -40,7 +40,11 @@ export const MALFORMED: [string, Script][] = [
  * process, so shards run as separate test files.
  */
 export function sweepShard(shard: number, count: number): void {
-  const routes = builtRoutes().filter((_, i) => i % count === shard)
+  // SWEEP_ROUTES=route,route narrows the sweep while a page is being fixed.
+  const only = process.env.SWEEP_ROUTES?.split(',').filter(Boolean)
+  const routes = builtRoutes()
+    .filter((r) => !only || only.includes(r))
+    .filter((_, i) => i % count === shard)
   let world: World
   before(async () => {
     world = await startWorld()
