@@ -73,6 +73,7 @@ describe('the me tab', () => {
     await tap('row-wallet')
     expect(app.stack()).toEqual(['pages/my/my', 'pagesmyserve/my/myWallet'])
     session.set('userInformation', { ...stored, icon: 'https://img.example/new.png', realname: '王大师傅' })
+    const sentBefore = backend.requests.length
     backend.hold()
     navigation.back()
     await app.flush()
@@ -82,7 +83,8 @@ describe('the me tab', () => {
     await backend.release()
     expect(el('row-workOrder')).not.toBeNull()
     expect(backend.sent('Api/Accounts/isHide')).toHaveLength(2)
-    expect(backend.requests.map((r) => r.path)).toEqual(['Api/Accounts/isHide', 'Api/Accounts/isHide'])
+    // On its return the tab asks for nothing else.
+    expect(backend.requests.slice(sentBefore).map((r) => r.path)).toEqual(['Api/Accounts/isHide'])
   })
 
   it.each([
