@@ -1,0 +1,22 @@
+// Reading the administration answers: lists that are not lists add nothing.
+import { isRecord } from '@/components/park/answers'
+import { ui } from '@/platform/services/ui'
+
+export { isOk, isRecord, msgOf, shown } from '@/components/park/answers'
+
+/** The answer's `data` as a list of records ([] for anything else). */
+export function recordsOf<T>(answer: unknown): T[] {
+  const data = isRecord(answer) ? answer.data : undefined
+  return Array.isArray(data) ? (data.filter(isRecord) as T[]) : []
+}
+
+/** The answer's `data` as a list of plain values (buildings, floors). */
+export function valuesOf(answer: unknown): string[] {
+  const data = isRecord(answer) ? answer.data : undefined
+  return Array.isArray(data) ? data.filter((v) => typeof v === 'string' || typeof v === 'number').map(String) : []
+}
+
+/** A toast without an icon; nothing for an empty text. */
+export function toast(title: string): void {
+  if (title) ui.toast({ title, icon: 'none' })
+}

@@ -1,0 +1,27 @@
+// Page-test fixtures of the administration pages.
+import { ui } from '@/platform/services/ui'
+import { vi } from 'vitest'
+
+const b64 = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url')
+
+/** An unsigned token whose payload carries the account's ranks. */
+export function tokenWith(account: { authority?: number; storeAuth?: number }, id = 'u1006'): string {
+  return `${b64({ alg: 'none' })}.${b64({ accounts: { id, realname: '钱企管', ...account }, role: [], jti: id })}.sig`
+}
+
+/** The texts of the toasts shown so far. */
+export function spyToasts(): () => string[] {
+  const spy = vi.spyOn(ui, 'toast')
+  return () => spy.mock.calls.map((c) => (c[0] as { title: string }).title)
+}
+
+export function texts(root: ParentNode, selector: string): string[] {
+  return [...root.querySelectorAll(selector)].map((el) => (el.textContent ?? '').trim())
+}
+
+export function tap(root: ParentNode, selector: string, text?: string): void {
+  const all = [...root.querySelectorAll<HTMLElement>(selector)]
+  const el = text === undefined ? all[0] : all.find((e) => (e.textContent ?? '').trim() === text)
+  if (!el) throw new Error(`nothing to tap: ${selector} ${text ?? ''}`)
+  el.click()
+}
