@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { scriptBackend, type ScriptedBackend } from '@/test/backend'
+import { scriptBackend, type ScriptedBackend, type SentRequest } from '@/test/backend'
 import { useMonthGroupedPaging, type MonthPagedRecord } from './useMonthGroupedPaging'
 
 type Row = MonthPagedRecord & { id: number }
@@ -118,7 +118,7 @@ describe('useMonthGroupedPaging', () => {
 
   it('should drop an answer of the month before a choice', async () => {
     backend.hold()
-    backend.on('Api/X/list', (req) => ({ code: 200, data: rows(10, req.params.date === '2023-10' ? 1 : 100) }))
+    backend.on('Api/X/list', (req: SentRequest) => ({ code: 200, data: rows(10, req.params.date === '2023-10' ? 1 : 100) }))
     const p = paging()
     p.start()
     p.choose('2021-01')
