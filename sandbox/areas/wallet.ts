@@ -277,7 +277,10 @@ const wallet: Area = {
         return fail('分页参数不正确')
       }
       if (!MONTH.test(params.month ?? '')) return fail('月份不正确')
-      return ok(billMonthPage(db.walletEntries, user.id, params.month, pageNum, pageSize))
+      const page = billMonthPage(db.walletEntries, user.id, params.month, pageNum, pageSize)
+      // The revenue page marks its requests and reads the entries in another shape.
+      if (params.moneyinfo !== undefined) return ok([{ logList: page.list.map((e) => ({ ...e, dateTime: e.finishTime })) }])
+      return ok(page)
     })
 
     api.post('Api/burse/wxPayCreateOrder', ({ user, params }) => {
