@@ -114,7 +114,7 @@ test('the online service and the two legal texts', async () => {
   await openApp(world, 'pages/my/my', { keepStorage: true })
   await visible(world).getByText('在线客服').click()
   await waitRoute(page, 'pagesmyserve/my/service')
-  await pageText(world, /客服服务时间：9:10-22:30[\s\S]*服务热线：400-820-1234/)
+  await pageText(world, /客服服务时间：9:10-22:30[\s\S]*服务热线：0755-86001234/)
   await shot(page, 'profile-service')
   for (const [route, name, title] of [
     ['pagesmyserve/sefePolicy/index', 'profile-privacy', '隐私政策'],

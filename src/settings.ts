@@ -17,9 +17,9 @@ const releaseDefaults = {
   /** The outside-service simulator (payment provider, outside sign-in, push id); none in a release. */
   simulatorUrl: '',
   siteName: 'Brisklow科创园',
-  carParkName: 'Brisklow科创园停车场',
-  hotlineShown: '400-820-1234',
-  hotlineDialled: '4008201234',
+  carParkName: 'OrvaleBrisklow科创园停车场',
+  hotlineShown: '0755-86001234',
+  hotlineDialled: '075586001234',
   loginLogoUrl: 'https://img.brisklow-park.cn/app/login-logo.png',
 }
 

@@ -11,7 +11,7 @@ import { DEMO_PLATE, PARKING_FEE_KIND } from './parking'
 import { platesOf, samePlate } from './plates'
 import { payWithPassword } from './wallet'
 
-export const CAR_PARK_NAME = 'Brisklow科创园停车场'
+export const CAR_PARK_NAME = 'OrvaleBrisklow科创园停车场'
 
 export interface Lease {
   id: string
