@@ -17,4 +17,5 @@ export const sampleQueries: Record<string, string> = {
   'pages/findDetails/buildingDetail': 'id=h6001',
   'pages/findDetails/activityDetail': 'id=a3001',
   'pages/findDetails/policyDetail': 'id=z5001&type=2',
+  'pagesmyserve/my/money/recharge': 'type=carpay',
 }
