@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { scriptBackend, type ScriptedBackend } from '@/test/backend'
+import { scriptBackend, type ScriptedBackend, type SentRequest } from '@/test/backend'
 import { mountApp, type MountedApp } from '@/test/mountApp'
 import { navigation } from '@/platform/navigation'
 import { reachBottom } from '@/components/park/testing'
@@ -14,7 +14,7 @@ const rows = (count: number, from = 1) => ({ code: 200, data: Array.from({ lengt
 beforeEach(() => {
   backend = scriptBackend()
     .on('Api/dorm/getBuilding', { code: 200, data: ['3', '5'] })
-    .on('Api/dorm/getFloor', (req) => ({ code: 200, data: req.params.building === '3' ? [1, 2] : [7] }))
+    .on('Api/dorm/getFloor', (req: SentRequest) => ({ code: 200, data: req.params.building === '3' ? [1, 2] : [7] }))
     .on('Api/Park/getObjByType', { code: 200, data: { list: [{ id: 'r1', name: 'a', value: '0', desc: '500' }, { id: 'r2', name: 'b', value: '500', desc: '1000' }] } })
     .on('Api/dorm/getDormList', rows(2))
 })

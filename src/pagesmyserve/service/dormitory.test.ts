@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { scriptBackend, type ScriptedBackend } from '@/test/backend'
+import { scriptBackend, type ScriptedBackend, type SentRequest } from '@/test/backend'
 import { mountApp, type MountedApp } from '@/test/mountApp'
 import { navigation } from '@/platform/navigation'
 import { spyToasts, tap, texts } from '@/components/enterprise/testing'
@@ -68,7 +68,7 @@ describe('residents and the move dialog', () => {
     candidates = [room('201', 4), room('202', 1), room('203', 2, 2)]
     backend = scriptBackend()
       .on('Api/dorm/getUpSerialList', () => ({ code: 200, data: candidates }))
-      .on('Api/dorm/getUpSerialUser', (req) => {
+      .on('Api/dorm/getUpSerialUser', (req: SentRequest) => {
         const lists: Record<string, unknown[]> = {
           '101': [resident('r1', '陈一'), resident('r2', '刘二')],
           '201': [resident('p1', '孙甲'), resident('p2', '孙乙')],
