@@ -252,7 +252,7 @@ export function staffOf(db: Db, a: Account, orgKind: number): EmployeeRecord[] |
     .filter((m) => m.orgKind === orgKind && m.orgId === orgId)
     .map((m) => findAccount(m.accountId))
     .filter((x): x is Account => !!x)
-    .map((x) => ({ id: x.id, icon: x.icon, realname: x.realname, authority: x.authority, storeAuth: x.storeAuth }))
+    .map((x) => ({ id: x.id, icon: x.icon, realname: x.realname, username: x.phone, authority: x.authority, storeAuth: x.storeAuth }))
 }
 
 export default finance

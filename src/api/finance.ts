@@ -52,14 +52,7 @@ export interface WithdrawalRecord {
 
 export const WITHDRAWAL_PAGE_SIZE = 50
 
-/** One staff member of an enterprise or a shop, as the transfer list reads it. */
-export interface EmployeeRecord {
-  id: string
-  icon: string
-  realname: string
-  authority: number | string
-  storeAuth: number | string
-}
+export type { EmployeeRecord } from './enterprise'
 
 export interface TransferRecipient {
   id?: string
