@@ -1,0 +1,573 @@
+// Enterprise and shop administration: the organisations with their people, settle-in
+// applications, dormitory rooms and applications, and the visitor applications they decide.
+// The caller's organisation always comes from the token; every id sent is checked against it,
+// ranks are checked on every call, and a decision is taken only on a pending record.
+import type { Account, Db } from '../core/db'
+import type { Area, Ctx } from '../core/api'
+import { fail, ok, userOf } from '../core/api'
+import { accountByPhone, addSeed, findAccount, newAccount, newId, seedHash } from '../core/db'
+import { DEMO_PASSWORD } from '../core/demo'
+import { originOf, receiveImage } from '../core/uploads'
+import { nowText } from './wallet'
+import type { StoredVisitor } from './services'
+import {
+  ADMIN_PAGE_SIZE,
+  CANDIDATE_PAGE_SIZE,
+  DECISION,
+  DORM_PATHS,
+  ORG_PATHS,
+  RANK,
+  orgKindOf,
+  type OrgKind,
+} from '../../src/api/enterprise'
+import { CheckState } from '../../src/api/approvals'
+import { hasEmoji } from '../../src/common/emoji'
+
+export interface Org {
+  id: string
+  kind: OrgKind
+  name: string
+  /** The organisation's picture (`brand` / `inco`). */
+  picture: string
+  linkman: string
+  phone: string
+  /** Dictionary value (1014 / 1015). */
+  nature: string
+  registeredCapital: string
+  trade: string
+  /** Licence URLs joined with ",". */
+  license: string
+  /** The settle-in application, decided on the park's approval page. */
+  settleInId: string
+  memberIds: string[]
+}
+
+export interface Room {
+  id: string
+  building: string
+  floor: string
+  serial: string
+  roomNumber: number
+  houseType: string
+  area: number
+  fitment: string
+  allocations: string
+  rent: number
+  tenement: number
+  /** The organisation renting it; '' while it is on offer. */
+  orgId: string
+  residentIds: string[]
+}
+
+/** A dormitory application: the park's approval record plus what it is about. */
+interface DormRequest {
+  applicationId: string
+  roomId: string
+  orgId: string
+}
+
+declare module '../core/db' {
+  interface Db {
+    orgs: Org[]
+    rooms: Room[]
+    dormRequests: DormRequest[]
+    /** Visitor applications of the seed; new ones come from the visitor form. */
+    orgVisitors: StoredVisitor[]
+  }
+}
+
+const VISIT_LIST_STATE: Record<number, number> = { 3: 3, 20: 1, 30: 2 }
+const MAX_PAGE = 100
+
+const people: { id: string; realname: string; phone: string; authority?: number; storeAuth?: number }[] = [
+  { id: 'u2001', realname: '周管理', phone: '13800000021', authority: 1 },
+  { id: 'u2002', realname: '吴成员', phone: '13800000022' },
+  { id: 'u2003', realname: '郑成员', phone: '13800000023' },
+  { id: 'u2004', realname: '冯成员', phone: '13800000024' },
+  { id: 'u2101', realname: '陈店员', phone: '13800000031', storeAuth: 1 },
+  { id: 'u2102', realname: '褚店员', phone: '13800000032' },
+]
+
+function room(id: string, building: string, floor: string, serial: string, roomNumber: number, orgId: string, residentIds: string[], rent = 800): Room {
+  return { id, building, floor, serial, roomNumber, houseType: `${roomNumber}人间`, area: 12 * roomNumber, fitment: '精装修', allocations: '空调、热水器、衣柜', rent, tenement: 3, orgId, residentIds }
+}
+
+const visitor = (applyId: string, unit: string, unitKind: 'enterprise' | 'shop', visitName: string, visitDate: string, checkState: number): StoredVisitor => ({
+  applyId,
+  visitName,
+  visitTel: '13900000001',
+  accompanyingNumber: 1,
+  visitDate,
+  intervieweeUnit: unit,
+  intervieweeEnterprises: unit === 'e3001' ? '星河科技有限公司' : '园区便利店',
+  intervieweeName: unitKind === 'enterprise' ? '钱企管' : '孙店长',
+  visitingReason: '商务洽谈',
+  checkState,
+  applicantId: 'u1001',
+  unitKind,
+  createdAt: `${visitDate} 09:00:00`,
+})
+
+addSeed((db) => {
+  for (const p of people) {
+    db.accounts.push(
+      newAccount({ id: p.id, kind: 'employee', phone: p.phone, realname: p.realname, passwordHash: seedHash(DEMO_PASSWORD), authority: p.authority ?? 0, storeAuth: p.storeAuth ?? 0, createdAt: 0 }),
+    )
+  }
+  db.orgs = [
+    {
+      id: 'e3001', kind: 1, name: '星河科技有限公司', picture: '', linkman: '钱企管', phone: '13800000006', nature: '1', registeredCapital: '500', trade: '软件和信息技术服务',
+      license: '/img/enterprise/licence.svg', settleInId: '', memberIds: ['u1006', 'u2001', 'u2002', 'u2003', 'u2004', 'u1001'],
+    },
+    {
+      id: 's4001', kind: 2, name: '园区便利店', picture: '', linkman: '孙店长', phone: '13800000007', nature: '2', registeredCapital: '', trade: '',
+      license: '/img/enterprise/licence.svg', settleInId: '', memberIds: ['u1007', 'u2101', 'u2102'],
+    },
+  ]
+  db.rooms = [
+    room('d5001', '1', '3', '301', 4, 'e3001', ['u1001', 'u2002']),
+    room('d5002', '1', '3', '302', 2, 'e3001', ['u2003', 'u2004']),
+    room('d5003', '2', '1', '105', 4, 'e3001', []),
+    room('d5004', '2', '2', '201', 2, 's4001', ['u2101']),
+    room('d5101', '1', '4', '401', 4, '', [], 600),
+    room('d5102', '1', '5', '502', 2, '', [], 900),
+    room('d5103', '2', '3', '303', 6, '', [], 450),
+  ]
+  db.dormRequests = []
+  db.orgVisitors = [
+    visitor('v9001', 'e3001', 'enterprise', '林访客', '2026-12-30', 3),
+    visitor('v9002', 'e3001', 'enterprise', '黄访客', '2026-12-20', 20),
+    visitor('v9003', 'e3001', 'enterprise', '何访客', '2026-12-18', 30),
+    visitor('v9004', 's4001', 'shop', '马访客', '2026-12-29', 3),
+  ]
+})
+
+// --- who the caller is -------------------------------------------------------------------
+
+const rankIn = (a: Account, kind: OrgKind) => (kind === 1 ? a.authority : a.storeAuth)
+
+function setRank(a: Account, kind: OrgKind, rank: number): void {
+  if (kind === 1) a.authority = rank
+  else a.storeAuth = rank
+  // The rank travels in the token: the next refresh carries the new one.
+}
+
+export function orgOf(db: Db, user: Account, kind: OrgKind): Org | undefined {
+  return db.orgs.find((o) => o.kind === kind && o.memberIds.includes(user.id))
+}
+
+/** The caller's organisation of `kind` and whether the caller administers it. */
+function caller(ctx: Ctx & { user: Account }, kind: OrgKind | null) {
+  if (!kind) return { error: fail('组织类型有误') }
+  const org = orgOf(ctx.db, ctx.user, kind)
+  if (!org) return { error: fail(kind === 1 ? '您不属于任何企业' : '您不属于任何商铺', 403) }
+  const rank = rankIn(ctx.user, kind)
+  return { org, rank, admin: rank === RANK.main || rank === RANK.admin }
+}
+
+const approved = (db: Db, org: Org) => !org.settleInId || db.settleIns?.find((s) => s.id === org.settleInId)?.checkState === CheckState.passed
+
+/** Rooms whose application the park has passed are the organisation's from then on. */
+function settleDormRequests(db: Db): void {
+  for (const r of db.dormRequests) {
+    const application = db.dormApplications?.find((a) => a.id === r.applicationId)
+    const target = db.rooms.find((x) => x.id === r.roomId)
+    if (application?.checkState === CheckState.passed && target && !target.orgId) target.orgId = r.orgId
+  }
+}
+
+function pageParams(params: Record<string, string>, most = MAX_PAGE) {
+  const pageNum = Number(params.pageNum)
+  const pageSize = Number(params.pageSize)
+  if (!Number.isInteger(pageNum) || pageNum < 1 || !Number.isInteger(pageSize) || pageSize < 1 || pageSize > most) return null
+  return { from: (pageNum - 1) * pageSize, to: pageNum * pageSize }
+}
+
+function employee(a: Account) {
+  return { id: a.id, realname: a.realname, username: a.phone ? `user${a.phone.slice(-4)}` : a.id, icon: a.icon, authority: a.authority, storeAuth: a.storeAuth }
+}
+
+const absolute = (origin: string, url: string) => (url.startsWith('/') ? origin + url : url)
+
+function detailOf(db: Db, org: Org, origin: string) {
+  const licenseArry = org.license ? org.license.split(',').map((u) => absolute(origin, u)) : []
+  const state = approved(db, org) ? 2 : 1
+  const picture = org.picture ? absolute(origin, org.picture) : ''
+  return org.kind === 1
+    ? { id: org.id, name: org.name, brand: picture, majorProduct: state, linkmanName: org.linkman, linkmanPhone: org.phone, nature: org.nature, registeredCapital: org.registeredCapital, trade: org.trade, licenseArry }
+    : { id: org.id, name: org.name, inco: picture, suite: state, proposer: org.linkman, phone: org.phone, servicerType: org.nature, licenseArry }
+}
+
+/** Only pictures this backend stored (or its own demo pictures) are taken into a record. */
+function storedPictures(origin: string, text: string): string[] | null {
+  const urls = text.split(',').map((u) => u.trim()).filter(Boolean)
+  const ours = (u: string) => u.startsWith(`${origin}/uploads/`) || u.startsWith(`${origin}/img/`) || u.startsWith('/img/')
+  return urls.every(ours) ? urls : null
+}
+
+const allVisitors = (db: Db): StoredVisitor[] => [...db.orgVisitors, ...(db.visitors ?? [])]
+const unitKind = (kind: OrgKind) => (kind === 1 ? 'enterprise' : 'shop')
+
+const enterprise: Area = {
+  register(api, app) {
+    // --- detail, settle-in and information ---------------------------------------------
+    for (const kind of [1, 2] as const) {
+      api.get(ORG_PATHS.detail[kind], (ctx) => {
+        const c = caller(ctx, kind)
+        if (c.error) return c.error
+        return ok(detailOf(ctx.db, c.org, originOf(ctx.req)))
+      })
+
+      api.post(ORG_PATHS.add[kind], ({ params, user, db, req }) => {
+        if (!user.realname) return fail('请先完成实名认证')
+        if (orgOf(db, user, kind)) return fail(kind === 1 ? '您已属于一家企业' : '您已属于一家商铺')
+        const name = (params.name ?? '').trim()
+        const phone = kind === 1 ? params.linkmanPhone : params.phone
+        if (!name || name.length > 20 || hasEmoji(name)) return fail('请填写正确的名称')
+        if (!/^\d{11}$/.test(phone ?? '')) return fail('请输入正确手机号')
+        const pending = db.orgs.find((o) => o.linkman === user.realname && o.kind === kind && !approved(db, o))
+        if (pending) return fail('您的入驻申请正在审核中')
+        const license = storedPictures(originOf(req), params.license ?? '')
+        if (!license) return fail('营业执照图片无效')
+        const settleInId = newId('f')
+        const org: Org = {
+          id: newId(kind === 1 ? 'e' : 's'),
+          kind,
+          name,
+          picture: '',
+          // The applicant is the caller, whatever the form says.
+          linkman: user.realname,
+          phone: phone!,
+          nature: (kind === 1 ? params.nature : params.servicerType) ?? '',
+          registeredCapital: kind === 1 ? (params.registeredCapital ?? '') : '',
+          trade: kind === 1 ? (params.trade ?? '') : '',
+          license: license.join(','),
+          settleInId,
+          memberIds: [],
+        }
+        db.orgs.push(org)
+        db.settleIns?.push({ id: settleInId, state: kind, name, checkState: CheckState.pending, applyName: user.realname, applyTime: nowText(), phone: phone!, type: org.nature, picture: org.license })
+        return ok(null, { msg: '提交成功' })
+      })
+
+      api.post(ORG_PATHS.edit[kind], (ctx) => {
+        const c = caller(ctx, kind)
+        if (c.error) return c.error
+        if (!c.admin) return fail('只有管理员可以修改信息', 403)
+        const { params, req } = ctx
+        if (params.id && params.id !== c.org.id) return fail('无权修改该信息', 403)
+        const name = (params.name ?? '').trim()
+        const phone = kind === 1 ? params.linkmanPhone : params.phone
+        if (!name || hasEmoji(name)) return fail('请填写正确的名称')
+        if (!/^\d{11}$/.test(phone ?? '')) return fail('请输入正确手机号')
+        const origin = originOf(req)
+        const picture = storedPictures(origin, (kind === 1 ? params.brand : params.inco) ?? '')
+        const license = storedPictures(origin, params.license ?? '')
+        if (!picture?.length) return fail('头像不能为空')
+        if (!license?.length) return fail('执照不能为空')
+        Object.assign(c.org, {
+          name,
+          phone,
+          nature: (kind === 1 ? params.nature : params.servicerType) ?? '',
+          picture: picture[0],
+          license: license.join(','),
+          ...(kind === 1 ? { registeredCapital: params.registeredCapital ?? '', trade: params.trade ?? '' } : {}),
+        })
+        return ok(null, { msg: '修改成功' })
+      })
+
+      // --- personnel ----------------------------------------------------------------------
+      const idParam = kind === 1 ? 'firmId' : 'shopId'
+      const people = (ctx: Ctx & { user: Account }, idValue: string | undefined, admins: boolean) => {
+        const c = caller(ctx, kind)
+        if (c.error) return c.error
+        if (idValue !== c.org.id) return fail('无权查看该组织', 403)
+        const page = pageParams(ctx.params, admins ? ADMIN_PAGE_SIZE : MAX_PAGE)
+        if (!page) return fail('分页参数有误')
+        const rows = c.org.memberIds
+          .map((id) => findAccount(id))
+          .filter((a): a is Account => !!a)
+          .filter((a) => (rankIn(a, kind) === RANK.main || rankIn(a, kind) === RANK.admin) === admins)
+          .sort((a, b) => rankIn(b, kind) - rankIn(a, kind))
+        return ok(rows.slice(page.from, page.to).map(employee))
+      }
+      api.get(ORG_PATHS.members[kind], (ctx) => people(ctx, ctx.params[idParam], false))
+      api.get(ORG_PATHS.admins[kind], (ctx) => people(ctx, ctx.params[idParam], true))
+
+      api.post(ORG_PATHS.count[kind], (ctx) => {
+        const c = caller(ctx, kind)
+        if (c.error) return c.error
+        if (ctx.params[kind === 1 ? 'firm' : 'shop'] !== c.org.id) return fail('无权查看该组织', 403)
+        return ok(c.org.memberIds.length)
+      })
+
+      api.post(ORG_PATHS.setManage[kind], (ctx) => {
+        const c = caller(ctx, kind)
+        if (c.error) return c.error
+        if (c.rank !== RANK.main) return fail('只有主管理员可以设置管理员', 403)
+        const target = findAccount(ctx.params.useId)
+        if (!target || !c.org.memberIds.includes(target.id)) return fail('该成员不存在')
+        if (rankIn(target, kind) === RANK.main) return fail('不能修改主管理员')
+        const state = ctx.params.state
+        if (state !== '1' && state !== '2') return fail('操作有误')
+        setRank(target, kind, state === '1' ? RANK.admin : 0)
+        return ok(null)
+      })
+
+      api.post(ORG_PATHS.deleteEmployee[kind], (ctx) => {
+        const c = caller(ctx, kind)
+        if (c.error) return c.error
+        const target = findAccount(ctx.params.useId)
+        if (!target || !c.org.memberIds.includes(target.id)) return fail('该成员不存在')
+        if (target.id === ctx.user.id) return fail('不能删除自己')
+        const targetRank = rankIn(target, kind)
+        if (targetRank === RANK.main) return fail('不能删除主管理员', 403)
+        if (targetRank === RANK.admin && c.rank !== RANK.main) return fail('只有主管理员可以删除管理员', 403)
+        c.org.memberIds = c.org.memberIds.filter((id) => id !== target.id)
+        setRank(target, kind, 0)
+        for (const r of ctx.db.rooms) if (r.orgId === c.org.id) r.residentIds = r.residentIds.filter((id) => id !== target.id)
+        return ok(null)
+      })
+
+      api.post(ORG_PATHS.invite[kind], (ctx) => {
+        const c = caller(ctx, kind)
+        if (c.error) return c.error
+        if (!c.admin) return fail('只有管理员可以邀请成员', 403)
+        const text = (ctx.params.searchId ?? '').trim()
+        if (!text) return fail('请填写成员注册手机号')
+        // A typed phone, or the account id that a member's code carries.
+        const member = /^\d{11}$/.test(text) ? accountByPhone(text) : findAccount(text)
+        if (!member) return fail('该用户不存在')
+        if (c.org.memberIds.includes(member.id)) return fail('该用户已是成员')
+        if (orgOf(ctx.db, member, kind)) return fail(kind === 1 ? '该用户已属于其他企业' : '该用户已属于其他商铺')
+        c.org.memberIds.push(member.id)
+        setRank(member, kind, 0)
+        return ok(null, { msg: '邀请成功' })
+      })
+
+      // --- visitor records -------------------------------------------------------------------
+      const visitorsOf = (db: Db, org: Org) => allVisitors(db).filter((v) => v.intervieweeUnit === org.id && v.unitKind === unitKind(kind))
+      const shownVisitor = ({ applicantId: _a, unitKind: _k, createdAt: _c, ...v }: StoredVisitor) => v
+
+      api.get(ORG_PATHS.visitorRecords[kind], (ctx) => {
+        const c = caller(ctx, kind)
+        if (c.error) return c.error
+        const page = pageParams(ctx.params)
+        if (!page) return fail('分页参数有误')
+        const rows = visitorsOf(ctx.db, c.org).sort((a, b) => b.createdAt.localeCompare(a.createdAt))
+        // The records list reads a decided application as 1 (agreed) or 2 (refused).
+        return ok(rows.slice(page.from, page.to).map((v) => ({ ...shownVisitor(v), checkState: VISIT_LIST_STATE[v.checkState] ?? v.checkState })))
+      })
+
+      api.post(ORG_PATHS.visitorApplication[kind], (ctx) => {
+        const c = caller(ctx, kind)
+        if (c.error) return c.error
+        const v = visitorsOf(ctx.db, c.org).find((x) => x.applyId === ctx.params.id)
+        return v ? ok(shownVisitor(v)) : fail('来访申请不存在')
+      })
+
+      api.post(ORG_PATHS.visitorDecision[kind], (ctx) => {
+        const c = caller(ctx, kind)
+        if (c.error) return c.error
+        if (!c.admin) return fail('只有管理员可以审批来访', 403)
+        const decision = Number(ctx.params.checkState)
+        if (decision !== DECISION.pass && decision !== DECISION.reject) return fail('审批结果有误')
+        const v = visitorsOf(ctx.db, c.org).find((x) => x.applyId === ctx.params.id)
+        if (!v) return fail('来访申请不存在')
+        if (v.checkState !== 3) return fail('该申请已审批')
+        v.checkState = decision
+        return ok(null)
+      })
+
+      api.get(ORG_PATHS.dormCandidates[kind], (ctx) => {
+        const c = caller(ctx, kind)
+        if (c.error) return c.error
+        if (!c.admin) return fail('只有管理员可以安排宿舍', 403)
+        const page = pageParams(ctx.params, CANDIDATE_PAGE_SIZE)
+        if (!page) return fail('分页参数有误')
+        const housed = new Set(ctx.db.rooms.filter((r) => r.orgId === c.org.id).flatMap((r) => r.residentIds))
+        const rows = c.org.memberIds
+          .filter((id) => !housed.has(id))
+          .map((id) => findAccount(id))
+          .filter((a): a is Account => !!a)
+          .sort((a, b) => rankIn(b, kind) - rankIn(a, kind))
+        return ok(rows.slice(page.from, page.to).map(employee))
+      })
+    }
+
+    // --- dormitory management -----------------------------------------------------------------
+    /** The caller administers an organisation of the kind in `state`; its rooms. */
+    const dormCaller = (ctx: Ctx & { user: Account }, state: string | undefined) => {
+      const c = caller(ctx, orgKindOf(state))
+      if (c.error) return c
+      if (!c.admin) return { error: fail('只有管理员可以管理宿舍', 403) }
+      settleDormRequests(ctx.db)
+      return { ...c, rooms: ctx.db.rooms.filter((r) => r.orgId === c.org.id) }
+    }
+    /** The caller administers the organisation that rents `roomId`. */
+    const roomCaller = (ctx: Ctx & { user: Account }, roomId: string | undefined) => {
+      const target = ctx.db.rooms.find((r) => r.id === roomId && r.orgId)
+      const org = target && ctx.db.orgs.find((o) => o.id === target.orgId)
+      if (!target || !org || !org.memberIds.includes(ctx.user.id)) return { error: fail('宿舍不存在') }
+      const rank = rankIn(ctx.user, org.kind)
+      if (rank !== RANK.main && rank !== RANK.admin) return { error: fail('只有管理员可以管理宿舍', 403) }
+      return { room: target, org }
+    }
+    const freeBeds = (r: Room) => r.roomNumber - r.residentIds.length
+    const housedIn = (db: Db, orgId: string, id: string) => db.rooms.find((r) => r.orgId === orgId && r.residentIds.includes(id))
+
+    api.get(DORM_PATHS.myBuildings, (ctx) => {
+      const c = dormCaller(ctx, ctx.params.state)
+      if (c.error) return c.error
+      return ok([...new Set(c.rooms.map((r) => r.building))].sort())
+    })
+
+    api.get(DORM_PATHS.rooms, (ctx) => {
+      const c = dormCaller(ctx, ctx.params.state)
+      if (c.error) return c.error
+      return ok(
+        c.rooms
+          .filter((r) => r.building === ctx.params.building)
+          .map((r) => ({ id: r.id, building: r.building, serial: r.serial, haveNumber: r.residentIds.length, roomNumber: r.roomNumber })),
+      )
+    })
+
+    api.post(DORM_PATHS.deleteRoom, (ctx) => {
+      const c = roomCaller(ctx, ctx.params.serial)
+      if (c.error) return c.error
+      if (c.room.residentIds.length) return fail('该宿舍下还有居住的员工')
+      c.room.orgId = ''
+      return ok(null)
+    })
+
+    api.get(DORM_PATHS.residents, (ctx) => {
+      const c = roomCaller(ctx, ctx.params.serial)
+      if (c.error) return c.error
+      return ok(c.room.residentIds.map((id) => findAccount(id)).filter((a): a is Account => !!a).map(employee))
+    })
+
+    api.post(DORM_PATHS.removeResident, (ctx) => {
+      const c = roomCaller(ctx, ctx.params.serial)
+      if (c.error) return c.error
+      if (!c.room.residentIds.includes(ctx.params.id ?? '')) return fail('该员工不在此宿舍')
+      c.room.residentIds = c.room.residentIds.filter((id) => id !== ctx.params.id)
+      return ok(null)
+    })
+
+    api.get(DORM_PATHS.candidateRooms, (ctx) => {
+      const c = dormCaller(ctx, ctx.params.state)
+      if (c.error) return c.error
+      return ok(
+        c.rooms
+          .filter((r) => r.id !== ctx.params.id)
+          .map((r) => ({ id: r.id, location: `${r.building}栋${r.serial}室`, haveNumber: r.residentIds.length, roomNumber: r.roomNumber })),
+      )
+    })
+
+    api.post(DORM_PATHS.move, (ctx) => {
+      const c = roomCaller(ctx, ctx.params.serial)
+      if (c.error) return c.error
+      const from = housedIn(ctx.db, c.org.id, ctx.params.id ?? '')
+      if (!from) return fail('该员工没有宿舍')
+      if (from === c.room) return fail('已在该宿舍')
+      if (freeBeds(c.room) <= 0) return fail('该宿舍已满')
+      from.residentIds = from.residentIds.filter((id) => id !== ctx.params.id)
+      c.room.residentIds.push(ctx.params.id!)
+      return ok(null, { msg: '修改成功' })
+    })
+
+    api.post(DORM_PATHS.swap, (ctx) => {
+      const movingRoom = ctx.db.rooms.find((r) => r.orgId && r.residentIds.includes(ctx.params.id ?? ''))
+      const c = roomCaller(ctx, movingRoom?.id)
+      if (c.error) return c.error
+      const partnerRoom = housedIn(ctx.db, c.org.id, ctx.params.serial ?? '')
+      if (!partnerRoom) return fail('替换的员工不存在')
+      if (partnerRoom === c.room) return fail('两人在同一宿舍')
+      const [a, b] = [ctx.params.id!, ctx.params.serial!]
+      c.room.residentIds = c.room.residentIds.map((id) => (id === a ? b : id))
+      partnerRoom.residentIds = partnerRoom.residentIds.map((id) => (id === b ? a : id))
+      return ok(null, { msg: '修改成功' })
+    })
+
+    api.post(DORM_PATHS.addUser, (ctx) => {
+      const c = roomCaller(ctx, ctx.params.serial)
+      if (c.error) return c.error
+      const ids = [...new Set((ctx.params.userId ?? '').split(',').map((s) => s.trim()).filter(Boolean))]
+      if (!ids.length) return fail('请选择员工')
+      for (const id of ids) {
+        if (!c.org.memberIds.includes(id)) return fail('只能添加本组织的员工')
+        if (housedIn(ctx.db, c.org.id, id)) return fail(`${findAccount(id)?.realname ?? id}已有宿舍`)
+      }
+      if (ids.length > freeBeds(c.room)) return fail('该宿舍床位不足')
+      c.room.residentIds.push(...ids)
+      return ok(null, { msg: '添加成功' })
+    })
+
+    // --- dormitory application ---------------------------------------------------------------
+    const onOffer = (db: Db) => db.rooms.filter((r) => !r.orgId)
+
+    api.get(DORM_PATHS.buildings, ({ db }) => ok([...new Set(onOffer(db).map((r) => r.building))].sort()))
+
+    api.get(DORM_PATHS.floors, ({ db, params }) =>
+      ok([...new Set(onOffer(db).filter((r) => r.building === params.building).map((r) => r.floor))].sort((a, b) => Number(a) - Number(b))),
+    )
+
+    api.get(DORM_PATHS.list, ({ db, params }) => {
+      const page = pageParams(params)
+      if (!page) return fail('分页参数有误')
+      const rentRange = params.rent ? db.dictionary?.['1020']?.find((d) => d.id === params.rent) : undefined
+      if (params.rent && !rentRange) return fail('价格区间有误')
+      const rows = onOffer(db).filter(
+        (r) =>
+          (!params.building || r.building === params.building) &&
+          (!params.floor || r.floor === params.floor) &&
+          (!params.numbers || String(r.roomNumber) === params.numbers) &&
+          (!rentRange || (r.rent >= Number(rentRange.value) && r.rent <= Number(rentRange.desc))),
+      )
+      return ok(rows.slice(page.from, page.to).map((r) => ({ id: r.id, houseName: `${r.building}栋${r.serial}室`, location: `${r.building}号宿舍楼${r.floor}层`, rentName: `${r.rent}元/月` })))
+    })
+
+    api.get(DORM_PATHS.detail, ({ db, params }) => {
+      const r = onOffer(db).find((x) => x.id === params.id)
+      if (!r) return fail('宿舍不存在')
+      return ok({ id: r.id, serial: `${r.building}栋${r.serial}`, location: `${r.building}号宿舍楼${r.floor}层`, houseType: r.houseType, area: r.area, fitment: r.fitment, roomNumber: r.roomNumber, allocations: r.allocations, rent: r.rent, tenement: r.tenement })
+    })
+
+    api.post(DORM_PATHS.apply, (ctx) => {
+      const c = caller(ctx, orgKindOf(ctx.params.state))
+      if (c.error) return c.error
+      if (!c.admin) return fail('只有管理员可以申请宿舍', 403)
+      const r = onOffer(ctx.db).find((x) => x.id === ctx.params.id)
+      if (!r) return fail('该宿舍不可申请')
+      const open = ctx.db.dormRequests.find(
+        (q) => q.roomId === r.id && q.orgId === c.org.id && ctx.db.dormApplications?.find((a) => a.id === q.applicationId)?.checkState === CheckState.pending,
+      )
+      if (open) return fail('已申请过该宿舍，请等待审核')
+      const applicationId = newId('r')
+      ctx.db.dormRequests.push({ applicationId, roomId: r.id, orgId: c.org.id })
+      ctx.db.dormApplications?.push({
+        id: applicationId,
+        location: `${r.building}号宿舍楼 ${r.serial}`,
+        checkState: CheckState.pending,
+        applyType: c.org.kind,
+        entprirseName: c.org.name,
+        linkmanName: ctx.user.realname,
+        linkmanPhone: ctx.user.phone,
+        rent: r.rent,
+        tenement: r.tenement,
+        applyTime: nowText(),
+      })
+      return ok(null, { msg: '申请成功' })
+    })
+
+    // The second upload server of the licence pictures.
+    app.post('/licence/upload', async (req, reply) => {
+      if (!userOf(req)) return reply.code(401).send('unauthorized')
+      const stored = await receiveImage(req, 'fileName')
+      if ('error' in stored) return reply.code(400).type('text/plain; charset=utf-8').send(stored.error)
+      return reply.type('text/plain; charset=utf-8').send(stored.url)
+    })
+  },
+}
+
+export default enterprise
