@@ -1,0 +1,117 @@
+// Repairs: an employee files a request with a photo, the park assigns it, the worker reports
+// the result with a photo, and the employee rates the work.
+import { after, before, beforeEach, test } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import { openApp, reset, shot, signIn, startWorld, waitRoute, type World } from './harness'
+import { encodePng } from './png'
+
+let world: World
+before(async () => {
+  world = await startWorld()
+})
+after(() => world.close())
+beforeEach(() => reset(world))
+
+const pageOf = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]:visible`)
+const photo = (shade: number) => ({ name: 'photo.png', mimeType: 'image/png', buffer: encodePng(40, 40, 3, (x, y) => [shade, (x * 6) % 256, (y * 6) % 256]) })
+
+async function signedIn(phone: string, route: string) {
+  await signIn(world, phone, 'park1234')
+  await world.page.evaluate(() => localStorage.setItem('app:cashPop', JSON.stringify('hello world')))
+  await openApp(world, route, { keepStorage: true })
+  await waitRoute(world.page, route)
+}
+
+async function api(phone: string, path: string, params: Record<string, string> = {}) {
+  const res = await fetch(`${world.sandbox.url}/api/${path}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${await tokenOf(phone)}`, 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(params).toString(),
+  })
+  return (await res.json()) as { code: number; data: unknown }
+}
+
+async function addPhoto(page: Page, route: string, shade: number) {
+  const chooser = page.waitForEvent('filechooser')
+  await pageOf(page, route).locator('.image-uploader__add').click()
+  await (await chooser).setFiles(photo(shade))
+  await pageOf(page, route).locator('.image-uploader__tile[data-state="done"]').last().waitFor()
+}
+
+test('a repair is filed with a photo, handled by the worker and rated by the employee', async () => {
+  const { page } = world
+  // the employee files the request
+  await signedIn('13800000001', 'pagesmyserve/service/Repair')
+  await shot(page, 'repairs-landing')
+  await pageOf(page, 'pagesmyserve/service/Repair').getByText('申请报修').click()
+  await waitRoute(page, 'pagesmyserve/service/Apply')
+  const apply = pageOf(page, 'pagesmyserve/service/Apply')
+  await apply.locator('.tag-selector__tag', { hasText: '电器维修' }).click()
+  await apply.locator('[name="wenti"]').fill('三楼走廊插座冒火花')
+  await addPhoto(page, 'pagesmyserve/service/Apply', 200)
+  await apply.locator('[name="dianhua"]').fill('13800000001')
+  await apply.locator('[name="dizhi"]').fill('A栋 3楼 走廊')
+  await shot(page, 'repairs-apply-filled')
+  await apply.locator('.apply__submit').click()
+  await page.locator('.shenqing__title', { hasText: '提交申请成功' }).waitFor()
+  await shot(page, 'repairs-apply-done')
+  await page.locator('.shenqing__close').click()
+  await waitRoute(page, 'pagesmyserve/service/Repair')
+
+  // the park assigns the worker
+  const res = await fetch(`${world.sandbox.url}/api/Api/Repairs/getRepairsCheckList?reportName=&pageNum=1&pageSize=60`, {
+    headers: { authorization: `Bearer ${await tokenOf('13800000005')}` },
+  })
+  const filed = ((await res.json()) as { data: { applyCode: string; faultDescription: string; pictureRepair: string }[] }).data.find((r) => r.faultDescription === '三楼走廊插座冒火花')!
+  assert.match(filed.pictureRepair, /\/uploads\/[a-f0-9]{24}\.png$/)
+  assert.equal((await api('13800000005', 'Api/Repairs/addRepairPeople', { applyCode: filed.applyCode, repairPeople: 'u1004' })).code, 200)
+
+  // the worker finishes the order
+  await signedIn('13800000004', 'pagesmyserve/my/workOrder/workOrder')
+  const orders = pageOf(page, 'pagesmyserve/my/workOrder/workOrder')
+  const card = orders.locator('.month-list__row', { hasText: '三楼走廊插座冒火花' })
+  await card.waitFor()
+  await shot(page, 'repairs-work-orders')
+  await card.click()
+  await waitRoute(page, 'pagesmyserve/my/workOrder/workOrderDetail')
+  const detail = pageOf(page, 'pagesmyserve/my/workOrder/workOrderDetail')
+  await detail.locator('.repair-photos__img').first().waitFor()
+  await detail.locator('textarea').fill('更换了插座面板')
+  await addPhoto(page, 'pagesmyserve/my/workOrder/workOrderDetail', 60)
+  await shot(page, 'repairs-work-order-detail')
+  await detail.locator('.work-detail__submit').click()
+  await page.locator('.van-toast__text', { hasText: '处理完成' }).waitFor()
+  await waitRoute(page, 'pagesmyserve/my/workOrder/workOrder')
+  await card.locator('.order__progress', { hasText: '已处理' }).waitFor()
+  await shot(page, 'repairs-work-order-handled')
+
+  // the employee rates it
+  await signedIn('13800000001', 'pagesmyserve/my/myRepair/myRepair')
+  const mine = pageOf(page, 'pagesmyserve/my/myRepair/myRepair')
+  const rated = mine.locator('.my-repair__pane').first().locator('.repair-card', { hasText: '三楼走廊插座冒火花' })
+  await rated.waitFor()
+  await rated.click()
+  await rated.getByText('更换了插座面板').waitFor()
+  await shot(page, 'repairs-my-repair-unfolded')
+  await rated.locator('.repair-card__rate').click()
+  await page.locator('.rate-sheet__label').first().waitFor()
+  await page.locator('.rate-sheet .van-rate__item').nth(3).click()
+  await page.locator('.rate-sheet__star-text', { hasText: '赞' }).waitFor()
+  await page.locator('.rate-sheet__label').first().click()
+  await page.locator('.rate-sheet textarea').fill('师傅很专业')
+  await shot(page, 'repairs-rating-sheet')
+  await page.locator('.rate-sheet__submit').click()
+  await page.locator('.van-toast__text', { hasText: '评价成功' }).waitFor()
+  await mine.locator('.repair-card', { hasText: '三楼走廊插座冒火花' }).locator('.repair-card__status', { hasText: '已完成' }).waitFor()
+  await shot(page, 'repairs-rated')
+})
+
+async function tokenOf(phone: string): Promise<string> {
+  const login = await fetch(`${world.sandbox.url}/api/Api/Accounts/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ phone, password: 'park1234' }).toString(),
+  })
+  return ((await login.json()) as { data: string }).data
+}
