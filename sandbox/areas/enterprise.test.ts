@@ -14,7 +14,7 @@ afterAll(() => app.close())
 beforeEach(() => resetDb())
 
 async function call(user: string, method: 'GET' | 'POST', path: string, params: Record<string, string | number> = {}) {
-  const query = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
+  const query = new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)])).toString()
   const res = await app.inject({
     method,
     url: `/api/${path}${method === 'GET' && query ? `?${query}` : ''}`,
