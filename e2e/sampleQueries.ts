@@ -1,5 +1,7 @@
 // A sample launch query for each route whose page reads one.
 export const sampleQueries: Record<string, string> = {
+  'pagesmyserve/service/Detailsrepair': 'id=R20003',
+  'pagesmyserve/my/workOrder/workOrderDetail': 'id=R20002',
   'pages/maintenance/maintenance': 'id=QR-CODE-001',
   'pages/home/toPay': 'carNum=%E7%B2%A4B12345&couponId=c2001&money=5&couponType=1&parkingId=p1&payIndex=0&total=20',
   'pages/cashcard/choose': 'type=1&payIndex=0&parkingId=p1&total=20',
