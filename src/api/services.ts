@@ -72,3 +72,31 @@ export interface VisitorApplication {
   visitingReason: string
   checkState: number
 }
+
+export const COMPLAINT_PATHS = {
+  insert: 'Api/Complaint/insert',
+  list: 'Api/Complaint/accountList',
+  detail: 'Api/Complaint/selectDetail',
+} as const
+
+/** A complaint's state: 1 handled, 2 waiting. */
+export const ComplaintState = { handled: 1, pending: 2 } as const
+
+/** One complaint or suggestion, as the records list and the detail read it. */
+export interface ComplaintRecord {
+  id: string
+  time: string
+  phone: string
+  content: string
+  /** The photo's URL; empty when none. */
+  picture: string
+  state: number
+  /** When it was handled. */
+  etime: string
+  /** The handling result, HTML. */
+  econtent: string
+  /** On the last record of a page: 1 when the month is used up. */
+  newInfo?: number
+  /** With `newInfo` 1: the next older month with complaints, "YYYY-MM", or empty. */
+  nextMonth?: string
+}

@@ -1,0 +1,94 @@
+// Complaints and suggestions to the property service: filing one with at most one uploaded
+// photo, the caller's complaints month by month, and one complaint's detail.
+import type { Area } from '../core/api'
+import { fail, ok } from '../core/api'
+import { addSeed, newId, type Db } from '../core/db'
+import { nowText } from './wallet'
+import { pageOf } from './services'
+import { COMPLAINT_PATHS, ComplaintState, type ComplaintRecord } from '../../src/api/services'
+
+export interface StoredComplaint extends Omit<ComplaintRecord, 'newInfo' | 'nextMonth'> {
+  ownerId: string
+}
+
+declare module '../core/db' {
+  interface Db {
+    complaints: StoredComplaint[]
+  }
+}
+
+const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/
+
+const monthsAgo = (n: number, dayOfMonth: number) => {
+  const d = new Date()
+  return nowText(new Date(d.getFullYear(), d.getMonth() - n, dayOfMonth, 10, 30))
+}
+
+addSeed((db) => {
+  db.complaints = [
+    { id: 'q6001', ownerId: 'u1001', time: monthsAgo(0, 1), phone: '13800000001', content: 'A座电梯经常停在3楼不动，希望尽快检修。', picture: '', state: ComplaintState.pending, etime: '', econtent: '' },
+    {
+      id: 'q6002',
+      ownerId: 'u1001',
+      time: monthsAgo(2, 12),
+      phone: '13800000001',
+      content: '园区食堂午餐排队时间过长。',
+      picture: '',
+      state: ComplaintState.handled,
+      etime: monthsAgo(2, 14),
+      econtent: '<p>已增加<b>两个</b>打饭窗口，感谢您的建议。</p><img src="x" onerror="alert(1)">',
+    },
+  ]
+})
+
+/** The picture a complaint may carry: empty, or one photo stored by this server's upload. */
+function storedPicture(db: Db, picture: string): string | null {
+  if (!picture) return ''
+  const m = /^https?:\/\/[^/\s]+\/(?:api\/)?uploads\/([A-Za-z0-9._-]+)$/.exec(picture)
+  return m && db.uploads.has(m[1]) ? picture : null
+}
+
+/** A page of one month, newest first; its last record says whether the month is used up and which older month follows. */
+function monthPage(rows: StoredComplaint[], month: string, page: { pageNum: number; pageSize: number }): ComplaintRecord[] {
+  const sorted = [...rows].sort((a, b) => b.time.localeCompare(a.time))
+  const inMonth = sorted.filter((r) => r.time.startsWith(month + '-'))
+  const slice: ComplaintRecord[] = inMonth
+    .slice((page.pageNum - 1) * page.pageSize, page.pageNum * page.pageSize)
+    .map(({ ownerId: _owner, ...r }) => r)
+  if (!slice.length) return []
+  const done = page.pageNum * page.pageSize >= inMonth.length
+  const next = sorted.map((r) => r.time.slice(0, 7)).find((m) => m < month) ?? ''
+  slice[slice.length - 1] = { ...slice[slice.length - 1], newInfo: done ? 1 : 0, nextMonth: done ? next : '' }
+  return slice
+}
+
+const complaints: Area = {
+  register(api) {
+    api.post(COMPLAINT_PATHS.insert, ({ params, user, db }) => {
+      const content = (params.content ?? '').trim()
+      const phone = params.phone ?? ''
+      if (!content) return fail('请输入建议内容')
+      if (content.length > 200) return fail('内容不能超过200字')
+      if (!/^\d{11}$/.test(phone)) return fail('请填写正确的手机号')
+      const picture = storedPicture(db, (params.picture ?? '').trim())
+      if (picture === null) return fail('图片无效，请重新上传')
+      db.complaints.push({ id: newId('q'), ownerId: user.id, time: nowText(), phone, content, picture, state: ComplaintState.pending, etime: '', econtent: '' })
+      return ok(null, { msg: '提交成功' })
+    })
+
+    api.get(COMPLAINT_PATHS.list, ({ params, user, db }) => {
+      const page = pageOf(params)
+      if (!page || !MONTH.test(params.date ?? '')) return fail('查询参数有误')
+      return ok(monthPage(db.complaints.filter((c) => c.ownerId === user.id), params.date, page))
+    })
+
+    api.get(COMPLAINT_PATHS.detail, ({ params, user, db }) => {
+      const found = db.complaints.find((c) => c.id === params.id && c.ownerId === user.id)
+      if (!found) return fail('投诉不存在')
+      const { ownerId: _owner, ...record } = found
+      return ok(record)
+    })
+  },
+}
+
+export default complaints
