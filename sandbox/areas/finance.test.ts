@@ -96,11 +96,11 @@ describe('bank cards', () => {
 
 describe('staff transfer', () => {
   const transfer = (over: Record<string, string> = {}) =>
-    call('u1006', 'Api/burse/fastTransfer', { acceptIds: 'u1001,u1008', number: '2', balance: '10.5', pay: '123456', type: '1', ...over })
+    call('u1006', 'Api/burse/fastTransfer', { acceptIds: 'u1001,u2001', number: '2', balance: '10.5', pay: '123456', type: '1', ...over })
 
   it('pays each recipient the amount and debits the total', async () => {
     expect((await transfer()).code).toBe(200)
-    expect([balance('u1006'), balance('u1001'), balance('u1008')]).toEqual([200000 - 2100, 50000 + 1050, 50 + 1050])
+    expect([balance('u1006'), balance('u1001'), balance('u2001')]).toEqual([200000 - 2100, 50000 + 1050, 1050])
   })
 
   it('lists only the staff of the caller’s organisation as recipients', async () => {
@@ -121,7 +121,7 @@ describe('staff transfer', () => {
   })
 
   it('lists the staff only to an administrator', async () => {
-    expect((await call<{ id: string }[]>('u1006', 'firm/accountAllList', { pageNum: '1', pageSize: '1000' }, 'GET')).data.map((r) => r.id)).toEqual(['u1006', 'u1001', 'u1008'])
+    expect((await call<{ id: string }[]>('u1006', 'firm/accountAllList', { pageNum: '1', pageSize: '1000' }, 'GET')).data.map((r) => r.id)).toEqual(['u1006', 'u2001', 'u2002', 'u2003', 'u2004', 'u1001'])
     expect((await call('u1001', 'firm/accountAllList', { pageNum: '1', pageSize: '1000' }, 'GET')).code).toBe(403)
   })
 })

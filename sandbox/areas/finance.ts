@@ -6,6 +6,7 @@ import { fail, ok } from '../core/api'
 import type { Account, Db } from '../core/db'
 import { addSeed, findAccount, newId } from '../core/db'
 import { checkCode } from './signup'
+import { orgOf, type Org } from './enterprise'
 import { nowText, payWithPassword } from './wallet'
 import type { BankCardRecord, EmployeeRecord, TransferRecipient, WithdrawalRecord, WithdrawalSetting } from '../../src/api/finance'
 import { FINANCE_API, TRANSFER_LOW_BALANCE, WITHDRAWAL_PAGE_SIZE, WithdrawalState, WithdrawalWay } from '../../src/api/finance'
@@ -32,13 +33,6 @@ export interface Withdrawal {
   stime: string
 }
 
-/** A member of an enterprise (kind 1) or a shop (kind 2). */
-export interface OrgMember {
-  orgKind: 1 | 2
-  orgId: string
-  accountId: string
-}
-
 export interface WithdrawalConfig {
   /** The fee rate in parts per million (6000 = 0.6 %). */
   feeRatePpm: number
@@ -51,7 +45,6 @@ declare module '../core/db' {
   interface Db {
     bankCards: BankCard[]
     withdrawals: Withdrawal[]
-    orgMembers: OrgMember[]
     withdrawalConfig: WithdrawalConfig
   }
 }
@@ -63,13 +56,6 @@ addSeed((db) => {
     { id: 'd8001', ownerId: 'u1007', amountCents: 20000, commissionCents: 120, state: WithdrawalState.pending, way: WithdrawalWay.bankCard, cardId: 'b7001', sendTime: '2026-11-02 10:20:00', stime: '' },
     { id: 'd8002', ownerId: 'u1007', amountCents: 10000, commissionCents: 60, state: WithdrawalState.passed, way: WithdrawalWay.wechat, cardId: '', sendTime: '2026-10-12 09:00:00', stime: '2026-10-13 15:00:00' },
     { id: 'd8003', ownerId: 'u1007', amountCents: 5000, commissionCents: 30, state: WithdrawalState.rejected, way: WithdrawalWay.alipay, cardId: '', sendTime: '2026-09-01 18:30:00', stime: '2026-09-02 11:00:00' },
-  ]
-  db.orgMembers = [
-    { orgKind: 1, orgId: 'e1', accountId: 'u1006' },
-    { orgKind: 1, orgId: 'e1', accountId: 'u1001' },
-    { orgKind: 1, orgId: 'e1', accountId: 'u1008' },
-    { orgKind: 2, orgId: 's1', accountId: 'u1007' },
-    { orgKind: 2, orgId: 's1', accountId: 'u1004' },
   ]
   // The shop's one-card takings of the current month, more than one page of them.
   const now = new Date()
@@ -85,9 +71,9 @@ export const mayWithdraw = (a: Account) => a.authority === 2 || a.storeAuth === 
 const rankIn = (a: Account, orgKind: number) => (orgKind === 1 ? a.authority : a.storeAuth)
 
 /** The organisation of `orgKind` that `a` administers, or undefined. */
-function administeredOrg(db: Db, a: Account, orgKind: number): string | undefined {
-  if (rankIn(a, orgKind) < 1) return undefined
-  return db.orgMembers.find((m) => m.orgKind === orgKind && m.accountId === a.id)?.orgId
+function administeredOrg(db: Db, a: Account, orgKind: number): Org | undefined {
+  if ((orgKind !== 1 && orgKind !== 2) || rankIn(a, orgKind) < 1) return undefined
+  return orgOf(db, a, orgKind)
 }
 
 export function methodText(db: Db, w: Pick<Withdrawal, 'way' | 'cardId'>): string {
@@ -209,11 +195,11 @@ const finance: Area = {
     }
 
     api.post(FINANCE_API.transferList, ({ user, db, params }) => {
-      const orgs = new Set(db.orgMembers.filter((m) => m.accountId === user.id && rankIn(user, m.orgKind) >= 1).map((m) => `${m.orgKind}:${m.orgId}`))
+      const orgs = [1, 2].map((kind) => administeredOrg(db, user, kind)).filter((o): o is Org => !!o)
       const ids = (params.acceptIds ?? '').split(',').filter(Boolean)
       const recipients: TransferRecipient[] = []
       for (const id of new Set(ids)) {
-        const member = db.orgMembers.some((m) => m.accountId === id && orgs.has(`${m.orgKind}:${m.orgId}`))
+        const member = orgs.some((o) => o.memberIds.includes(id))
         const a = member ? findAccount(id) : undefined
         if (a) recipients.push({ id: a.id, icon: a.icon, realname: a.realname })
       }
@@ -222,11 +208,11 @@ const finance: Area = {
 
     api.post(FINANCE_API.fastTransfer, ({ user, db, params }) => {
       const orgKind = Number(params.type)
-      const orgId = orgKind === 1 || orgKind === 2 ? administeredOrg(db, user, orgKind) : undefined
-      if (!orgId) return fail('无转账权限', 403)
+      const org = administeredOrg(db, user, orgKind)
+      if (!org) return fail('无转账权限', 403)
       const ids = (params.acceptIds ?? '').split(',')
       if (ids.some((id) => !id) || new Set(ids).size !== ids.length) return fail('请选择转账员工')
-      const members = ids.map((id) => (id !== user.id && db.orgMembers.some((m) => m.orgKind === orgKind && m.orgId === orgId && m.accountId === id) ? findAccount(id) : undefined))
+      const members = ids.map((id) => (id !== user.id && org.memberIds.includes(id) ? findAccount(id) : undefined))
       if (members.some((m) => !m)) return fail('只能向本单位员工转账')
       if (Number(params.number) !== ids.length || String(params.number) !== String(ids.length)) return fail('转账人数不正确')
       if (!AMOUNT.test(params.balance ?? '')) return fail('请输入正确的金额')
@@ -246,11 +232,10 @@ const finance: Area = {
 
 /** The staff of the organisation of `orgKind` that `a` administers, as the transfer list reads them. */
 export function staffOf(db: Db, a: Account, orgKind: number): EmployeeRecord[] | null {
-  const orgId = administeredOrg(db, a, orgKind)
-  if (!orgId) return null
-  return db.orgMembers
-    .filter((m) => m.orgKind === orgKind && m.orgId === orgId)
-    .map((m) => findAccount(m.accountId))
+  const org = administeredOrg(db, a, orgKind)
+  if (!org) return null
+  return org.memberIds
+    .map((id) => findAccount(id))
     .filter((x): x is Account => !!x)
     .map((x) => ({ id: x.id, icon: x.icon, realname: x.realname, username: x.phone, authority: x.authority, storeAuth: x.storeAuth }))
 }
