@@ -35,4 +35,6 @@ export const sampleQueries: Record<string, string> = {
   'pagesmyserve/service/Visitapproval': 'id=v9001&type=1',
   'pagesmyserve/service/Transferaccounts': 'type=1',
   'pagesmyserve/service/bringforward': 'userId=u1001%2Cu1008&type=1',
+  'pages/meetingRoom/meetingRoomDetail': 'id=m8001',
+  'pagesmyserve/my/repair/complaintDetail': 'id=q6002',
 }

@@ -2,7 +2,8 @@
 // applications to the park's enterprises and shops (read later by the visited unit).
 import type { Area } from '../core/api'
 import { fail, ok } from '../core/api'
-import { addSeed, newId } from '../core/db'
+import { addSeed, db as store, newId } from '../core/db'
+import { testHooks } from '../core/control'
 import { nowText } from './wallet'
 import {
   SERVICE_PATHS,
@@ -89,6 +90,9 @@ export function isDay(text: string): boolean {
   const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
   return d.getMonth() === Number(m[2]) - 1 && d.getDate() === Number(m[3])
 }
+
+// For browser walks: the visitor applications filed so far.
+testHooks.visitorApplications = () => store.visitors
 
 const services: Area = {
   register(api) {

@@ -1,0 +1,127 @@
+// Meeting rooms and visitors: a room booked for tomorrow, passed by the park administrator and
+// shown in the applicant's bookings, where a running meeting is ended and its fee paid; and a
+// visitor appointment to an enterprise of the park.
+import { after, before, beforeEach, test } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import { openApp, reset, shot, signIn, startWorld, testHook, waitRoute, type World } from './harness'
+import { typeDigits } from './roads'
+
+let world: World
+before(async () => {
+  world = await startWorld()
+})
+after(() => world.close())
+beforeEach(() => reset(world))
+
+const LIST = 'pages/meetingRoom/YDmeetingRoom'
+const DETAIL = 'pages/meetingRoom/meetingRoomDetail'
+const APPROVAL = 'pages/meetingRoom/meetingRoomApproval'
+const MINE = 'pagesmyserve/my/apply/apply'
+const VISITOR = 'pages/visitor/visitor'
+const host = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]:visible`)
+const pad = (n: number) => String(n).padStart(2, '0')
+
+async function signedIn(phone: string, route: string) {
+  await signIn(world, phone, 'park1234')
+  await world.page.evaluate(() => localStorage.setItem('app:cashPop', JSON.stringify('hello world')))
+  await openApp(world, route, { keepStorage: true })
+  await waitRoute(world.page, route)
+}
+
+/** Taps the entries of a visible wheel, column by column, then its confirm button. */
+async function pick(page: Page, entries: string[]) {
+  const picker = page.locator('.van-popup:visible .van-picker')
+  for (const [i, text] of entries.entries()) {
+    await picker.locator('.van-picker-column').nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).click()
+    await page.waitForTimeout(350)
+  }
+  await picker.locator('.van-picker__confirm').click()
+  await page.locator('.van-popup:visible .van-picker').waitFor({ state: 'hidden' })
+}
+
+test('a room booked for tomorrow is passed by the administrator and listed in my bookings; a running meeting is ended and paid', async () => {
+  const { page } = world
+  const tomorrow = new Date(Date.now() + 86400000)
+  const day = `${tomorrow.getFullYear()}-${pad(tomorrow.getMonth() + 1)}-${pad(tomorrow.getDate())}`
+
+  await signedIn('13800000001', LIST)
+  const list = host(page, LIST)
+  await list.locator('.rooms__tile').nth(2).waitFor()
+  await shot(page, 'meetings-rooms')
+  await list.locator('.rooms__tile', { hasText: '星河厅' }).click()
+  await waitRoute(page, DETAIL)
+  const detail = host(page, DETAIL)
+  await detail.locator('.booking__carousel').waitFor()
+  await shot(page, 'meetings-room')
+
+  await detail.locator('.booking__day').click()
+  await pick(page, [String(tomorrow.getFullYear()), pad(tomorrow.getMonth() + 1), pad(tomorrow.getDate())])
+  assert.equal(await detail.locator('.booking__day').innerText(), day)
+  await detail.locator('.booking__start').click()
+  await pick(page, [day, '14时', '00分'])
+  await detail.locator('.booking__end').click()
+  await pick(page, [day, '15时', '30分'])
+  await detail.locator('.booking__estimate', { hasText: '¥150.00' }).waitFor()
+  await shot(page, 'meetings-room-chosen')
+  await detail.locator('.booking__submit').click()
+  await page.locator('.shenqing', { hasText: '等待管理员审核中，预计5-10个工作日' }).waitFor()
+  await shot(page, 'meetings-booked')
+  await page.locator('.shenqing__close').click()
+  await waitRoute(page, LIST)
+
+  await signedIn('13800000005', APPROVAL)
+  const approval = host(page, APPROVAL)
+  await approval.locator('.van-tab', { hasText: '待审批' }).click()
+  const pending = approval.locator('[data-pane="1"] .approval__card', { hasText: `${day} 14:00~15:30` })
+  await pending.waitFor()
+  await page.waitForTimeout(400)
+  await shot(page, 'meetings-approval')
+  await pending.locator('.approval__pass').click()
+  await approval.locator('[data-pane="2"] .approval__card', { hasText: `${day} 14:00~15:30` }).waitFor({ state: 'attached' })
+  await approval.locator('.van-tab', { hasText: '全部' }).click()
+  const passed = approval.locator('[data-pane="0"] .approval__card', { hasText: `${day} 14:00~15:30` })
+  assert.equal(await passed.locator('.approval__state').innerText(), '已通过')
+  await shot(page, 'meetings-approved')
+
+  await signedIn('13800000001', MINE)
+  const mine = host(page, MINE)
+  await mine.locator('.van-tab', { hasText: '已完成' }).click()
+  await mine.locator('[data-pane="2"] .apply__card', { hasText: '14:00-15:30' }).waitFor()
+  assert.match(await mine.locator('[data-pane="2"] .apply__card', { hasText: '14:00-15:30' }).innerText(), /已通过/)
+  await page.waitForTimeout(400)
+  await shot(page, 'meetings-mine')
+
+  await mine.locator('.van-tab', { hasText: '全部' }).click()
+  await mine.locator('.apply__end').click()
+  await page.locator('.pay-sheet', { hasText: '会议室费用' }).waitFor()
+  await page.waitForTimeout(400)
+  await shot(page, 'meetings-fee')
+  await page.locator('.pay-sheet__boxes').click()
+  await page.locator('.van-number-keyboard:visible').waitFor()
+  await typeDigits(page, '123456')
+  await mine.locator('[data-pane="0"] .apply__state', { hasText: '已付款' }).first().waitFor()
+  assert.equal(await mine.locator('.apply__end').count(), 0)
+  await shot(page, 'meetings-paid')
+})
+
+test('a visitor appointment to an enterprise of the park', async () => {
+  const { page } = world
+  await signedIn('13800000001', VISITOR)
+  const form = host(page, VISITOR)
+  await form.locator('[name="name1"]').fill('王五')
+  await form.locator('[name="name2"]').fill('13912345678')
+  await form.locator('[name="name3"]').fill('2')
+  await form.locator('.visitor__unit').click()
+  await pick(page, ['远航物流有限公司'])
+  await form.locator('[name="name6"]').fill('周经理')
+  await form.locator('[name="name7"]').fill('洽谈物流合作')
+  await shot(page, 'visitor-filled')
+  await form.locator('.visitor__submit').click()
+  await page.locator('.van-toast', { hasText: '申请成功' }).waitFor()
+  const filed = (await testHook(world, 'visitorApplications')) as { visitName: string; intervieweeEnterprises: string; checkState: number }[]
+  assert.deepEqual(
+    filed.map((v) => [v.visitName, v.intervieweeEnterprises, v.checkState]),
+    [['王五', '远航物流有限公司', 3]],
+  )
+})
