@@ -66,6 +66,7 @@ test('a room booked for tomorrow is passed by the administrator and listed in my
   await shot(page, 'meetings-room-chosen')
   await detail.locator('.booking__submit').click()
   await page.locator('.shenqing', { hasText: '等待管理员审核中，预计5-10个工作日' }).waitFor()
+  await page.waitForTimeout(500)
   await shot(page, 'meetings-booked')
   await page.locator('.shenqing__close').click()
   await waitRoute(page, LIST)
