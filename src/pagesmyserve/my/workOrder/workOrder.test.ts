@@ -90,6 +90,8 @@ describe('work orders', () => {
     await click(app.top().querySelector('.image-uploader__add'))
     expect(images.choose).toHaveBeenLastCalledWith(expect.objectContaining({ count: 4 }))
     expect(app.top().querySelector('.image-uploader__add')).toBeNull()
+    await click(app.top().querySelectorAll('.image-uploader__img')[2])
+    expect(document.body.querySelector('.photo-viewer__img')!.getAttribute('src')).toBe('blob:t/3')
     await click(app.top().querySelectorAll('.image-uploader__remove')[1])
     const area = app.top().querySelector('textarea')!
     area.value = '已疏通'
