@@ -1,6 +1,7 @@
 // Meeting rooms and visitors: a room booked for tomorrow, passed by the park administrator and
 // shown in the applicant's bookings, where a running meeting is ended and its fee paid; and a
-// visitor appointment to an enterprise of the park.
+// visitor appointment to an enterprise of the park; the hotline and message lists, and a
+// complaint filed and found again in the records.
 import { after, before, beforeEach, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
@@ -125,4 +126,39 @@ test('a visitor appointment to an enterprise of the park', async () => {
     filed.map((v) => [v.visitName, v.intervieweeEnterprises, v.checkState]),
     [['王五', '远航物流有限公司', 3]],
   )
+})
+
+test('the hotline and messages, and a complaint filed and opened from the records', async () => {
+  const { page } = world
+  await signedIn('13800000001', 'pagesmyserve/service/propertyPhone')
+  await host(page, 'pagesmyserve/service/propertyPhone').locator('.hotline__row').nth(4).waitFor()
+  await shot(page, 'services-hotline')
+  await signedIn('13800000001', 'pagesmyserve/service/Messagenotification')
+  await host(page, 'pagesmyserve/service/Messagenotification').locator('.messages__block').nth(9).waitFor()
+  await shot(page, 'services-messages')
+
+  await signedIn('13800000001', 'pagesmyserve/my/suggestion/suggestion')
+  await shot(page, 'complaint-landing')
+  await host(page, 'pagesmyserve/my/suggestion/suggestion').locator('.suggestion__tile', { hasText: '投诉建议' }).click()
+  await waitRoute(page, 'pagesmyserve/my/suggestion/writeSuggestion')
+  const write = host(page, 'pagesmyserve/my/suggestion/writeSuggestion')
+  await write.locator('[name="wenti"]').fill('B座门口路灯不亮')
+  await write.locator('[name="dianhua"]').fill('13800000001')
+  await write.locator('.write__submit').click()
+  await page.locator('.shenqing', { hasText: '等待管理员处理中，预计5-10个工作日' }).waitFor()
+  await page.waitForTimeout(500)
+  await shot(page, 'complaint-filed')
+  await page.locator('.shenqing__close').click()
+  await waitRoute(page, 'pagesmyserve/my/suggestion/suggestion')
+  await host(page, 'pagesmyserve/my/suggestion/suggestion').locator('.suggestion__tile', { hasText: '投诉记录' }).click()
+  await waitRoute(page, 'pagesmyserve/my/repair/feedBack')
+  const records = host(page, 'pagesmyserve/my/repair/feedBack')
+  await records.locator('.month-list__row', { hasText: 'B座门口路灯不亮' }).waitFor()
+  await page.waitForTimeout(300)
+  await shot(page, 'complaint-records')
+  await records.locator('.month-list__row', { hasText: 'B座门口路灯不亮' }).click()
+  await waitRoute(page, 'pagesmyserve/my/repair/complaintDetail')
+  const detail = host(page, 'pagesmyserve/my/repair/complaintDetail')
+  assert.equal((await detail.locator('.complaint__band').innerText()).trim(), '待处理')
+  await shot(page, 'complaint-detail')
 })
