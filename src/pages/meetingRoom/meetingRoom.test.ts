@@ -101,7 +101,7 @@ describe('booking page', () => {
     expect(all('.booking__value')[1]).toBe('0人')
   })
 
-  it('a refused room toasts its msg and shows no content; refused slots show the heading alone', async () => {
+  it('a refused room toasts its msg and shows no content', async () => {
     await open({ code: 400, msg: '会议室不存在' })
     expect(toasts()).toEqual(['会议室不存在'])
     expect(app.top().querySelector('.booking__card')).toBeNull()
