@@ -103,3 +103,38 @@ test('a staff transfer from the enterprise administrator to an employee', async 
   await waitRoute(page, LIST)
   await list.locator('.staff__button', { hasText: '去转账(0)' }).waitFor()
 })
+
+test('the shop’s withdrawal records and revenue, and the settle-in and dormitory approvals', async () => {
+  const { page } = world
+  const RECORDS = 'pagesmyserve/my/money/cashRecord'
+  await signedIn('13800000007', RECORDS)
+  const records = host(page, RECORDS)
+  await records.locator('[data-pane="0"] .approval-card').first().waitFor()
+  await records.locator('[data-pane="0"] .approval-card').first().click()
+  await shot(page, 'finance-cash-records')
+
+  const REVENUE = 'pagesmyserve/service/revenue'
+  await openApp(world, REVENUE, { keepStorage: true })
+  await waitRoute(page, REVENUE)
+  const revenue = host(page, REVENUE)
+  await revenue.locator('.revenue__row').nth(7).waitFor()
+  assert.equal(await revenue.locator('.revenue__income').innerText(), '收入 ¥150.00')
+  await shot(page, 'finance-revenue')
+
+  await signedIn('13800000005', 'pages/approval/checkInApproval')
+  const checkIn = host(page, 'pages/approval/checkInApproval')
+  const first = checkIn.locator('[data-pane="0"] .approval-card').first()
+  await first.click()
+  await first.locator('.check-in__licence img').first().waitFor()
+  // the block unfolds over a second
+  await page.waitForTimeout(1100)
+  await shot(page, 'finance-check-in')
+
+  await openApp(world, 'pages/approval/dormitoryApproval', { keepStorage: true })
+  await waitRoute(page, 'pages/approval/dormitoryApproval')
+  const dorm = host(page, 'pages/approval/dormitoryApproval')
+  await dorm.locator('.van-tab', { hasText: '待审批' }).click()
+  await dorm.locator('[data-pane="1"] .approval-card').first().waitFor()
+  await page.waitForTimeout(400)
+  await shot(page, 'finance-dormitory')
+})
