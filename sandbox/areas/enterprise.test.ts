@@ -139,6 +139,16 @@ describe('settle-in', () => {
     expect((await call('u1001', 'POST', 'shop/addShop', { proposer: 'x', phone: '13800000001', name: '小吃店二', servicerType: '1', license: '' })).msg).toBe('您的入驻申请正在审核中')
   })
 
+  it('makes the applicant the main administrator once the park passes the application', async () => {
+    const shop = await call('u1001', 'POST', 'shop/addShop', { proposer: 'x', phone: '13800000001', name: '小吃店', servicerType: '1', license: '' })
+    expect(shop.code).toBe(200)
+    expect((await call('u1001', 'GET', 'shop/getDetail')).code).toBe(403)
+    const application = db.settleIns.at(-1)!
+    expect((await call('u1005', 'POST', 'shop/upShop', { id: application.id, state: 20 })).code).toBe(200)
+    expect((await call('u1001', 'GET', 'shop/getDetail')).data).toMatchObject({ name: '小吃店', suite: 2 })
+    expect(findAccount('u1001')!.storeAuth).toBe(2)
+  })
+
   it('refuses licence addresses it did not store', async () => {
     expect((await call('u1001', 'POST', 'firm/addFirm', { linkmanPhone: '13800000001', name: '新公司', nature: '1', license: 'https://evil.test/x.png' })).code).not.toBe(200)
   })

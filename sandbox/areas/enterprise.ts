@@ -39,6 +39,8 @@ export interface Org {
   license: string
   /** The settle-in application, decided on the park's approval page. */
   settleInId: string
+  /** Who applied; the main administrator once the park passes the application. */
+  applicantId: string
   memberIds: string[]
 }
 
@@ -117,11 +119,11 @@ addSeed((db) => {
   db.orgs = [
     {
       id: 'e3001', kind: 1, name: '星河科技有限公司', picture: '', linkman: '钱企管', phone: '13800000006', nature: '1', registeredCapital: '500', trade: '软件和信息技术服务',
-      license: '/img/enterprise/licence.svg', settleInId: '', memberIds: ['u1006', 'u2001', 'u2002', 'u2003', 'u2004', 'u1001'],
+      license: '/img/enterprise/licence.svg', settleInId: '', applicantId: 'u1006', memberIds: ['u1006', 'u2001', 'u2002', 'u2003', 'u2004', 'u1001'],
     },
     {
       id: 's4001', kind: 2, name: '园区便利店', picture: '', linkman: '孙店长', phone: '13800000007', nature: '2', registeredCapital: '', trade: '',
-      license: '/img/enterprise/licence.svg', settleInId: '', memberIds: ['u1007', 'u2101', 'u2102'],
+      license: '/img/enterprise/licence.svg', settleInId: '', applicantId: 'u1007', memberIds: ['u1007', 'u2101', 'u2102'],
     },
   ]
   db.rooms = [
@@ -153,7 +155,19 @@ function setRank(a: Account, kind: OrgKind, rank: number): void {
 }
 
 export function orgOf(db: Db, user: Account, kind: OrgKind): Org | undefined {
+  settleApproved(db)
   return db.orgs.find((o) => o.kind === kind && o.memberIds.includes(user.id))
+}
+
+/** An organisation whose settle-in the park has passed gets its applicant as main administrator. */
+function settleApproved(db: Db): void {
+  for (const org of db.orgs) {
+    if (!org.settleInId || org.memberIds.includes(org.applicantId) || !approved(db, org)) continue
+    const applicant = findAccount(org.applicantId)
+    if (!applicant) continue
+    org.memberIds.push(applicant.id)
+    setRank(applicant, org.kind, RANK.main)
+  }
 }
 
 /** The caller's organisation of `kind` and whether the caller administers it. */
@@ -225,7 +239,7 @@ const enterprise: Area = {
         const phone = kind === 1 ? params.linkmanPhone : params.phone
         if (!name || name.length > 20 || hasEmoji(name)) return fail('请填写正确的名称')
         if (!/^\d{11}$/.test(phone ?? '')) return fail('请输入正确手机号')
-        const pending = db.orgs.find((o) => o.linkman === user.realname && o.kind === kind && !approved(db, o))
+        const pending = db.orgs.find((o) => o.applicantId === user.id && o.kind === kind && !approved(db, o))
         if (pending) return fail('您的入驻申请正在审核中')
         const license = storedPictures(originOf(req), params.license ?? '')
         if (!license) return fail('营业执照图片无效')
@@ -243,6 +257,7 @@ const enterprise: Area = {
           trade: kind === 1 ? (params.trade ?? '') : '',
           license: license.join(','),
           settleInId,
+          applicantId: user.id,
           memberIds: [],
         }
         db.orgs.push(org)
