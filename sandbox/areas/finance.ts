@@ -214,7 +214,7 @@ const finance: Area = {
       if (ids.some((id) => !id) || new Set(ids).size !== ids.length) return fail('请选择转账员工')
       const members = ids.map((id) => (id !== user.id && org.memberIds.includes(id) ? findAccount(id) : undefined))
       if (members.some((m) => !m)) return fail('只能向本单位员工转账')
-      if (Number(params.number) !== ids.length || String(params.number) !== String(ids.length)) return fail('转账人数不正确')
+      if (params.number !== String(ids.length)) return fail('转账人数不正确')
       if (!AMOUNT.test(params.balance ?? '')) return fail('请输入正确的金额')
       const [whole, fraction = ''] = params.balance.split('.')
       const eachCents = Number(whole) * 100 + Number((fraction + '00').slice(0, 2))
