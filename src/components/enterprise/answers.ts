@@ -1,8 +1,8 @@
 // Reading the administration answers: lists that are not lists add nothing.
-import { isRecord } from '@/components/park/answers'
+import { isRecord } from '@/common/answers'
 import { ui } from '@/platform/services/ui'
 
-export { isOk, isRecord, msgOf, shown } from '@/components/park/answers'
+export { isOk, isRecord, msgOf, shown } from '@/common/answers'
 
 /** The answer's `data` as a list of records ([] for anything else). */
 export function recordsOf<T>(answer: unknown): T[] {

@@ -5,7 +5,7 @@ import { computed, reactive, ref } from 'vue'
 import { ui } from '@/platform/services/ui'
 import { $ajax } from '@/common/http'
 import { DICTIONARY, type DictionaryItem } from '@/api/park'
-import { isOk, isRecord, msgOf, shown } from './answers'
+import { isOk, isRecord, msgOf, shown } from '@/common/answers'
 
 export interface FilterOption {
   text: string

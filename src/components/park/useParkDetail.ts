@@ -4,7 +4,7 @@ import { ref, type Ref } from 'vue'
 import { onLoad, type PageQuery } from '@/platform/page'
 import { ui } from '@/platform/services/ui'
 import { $ajax } from '@/common/http'
-import { isOk, isRecord, msgOf } from './answers'
+import { isOk, isRecord, msgOf } from '@/common/answers'
 
 export function useParkDetail<T>(requestFor: (query: PageQuery) => { path: string; params: Record<string, string> }): Ref<Partial<T>> {
   const detail = ref({}) as Ref<Partial<T>>

@@ -6,7 +6,7 @@ import { ui } from '@/platform/services/ui'
 import { $ajax } from '@/common/http'
 import { usePaging, type Paging } from '@/common/usePaging'
 import { PARK_PAGE_SIZE } from '@/api/park'
-import { isOk, isRecord, msgOf } from './answers'
+import { isOk, isRecord, msgOf } from '@/common/answers'
 
 export interface ParkPagingOptions {
   path: string

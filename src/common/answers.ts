@@ -17,8 +17,3 @@ export function msgOf(answer: unknown): string {
 export function shown(value: unknown, fallback = ''): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : fallback
 }
-
-/** `newsState` 0 marks an ended activity; any other value, or none, is not ended. */
-export function isEnded(newsState: unknown): boolean {
-  return String(newsState) === '0'
-}
