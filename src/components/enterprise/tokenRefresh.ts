@@ -6,7 +6,7 @@ import { $jwt } from '@/common/jwt'
 import { session } from '@/common/session'
 import { PROFILE_PATH } from '@/api/enterprise'
 import type { AccountRecord } from '@/api/records'
-import { isOk } from '@/components/park/answers'
+import { isOk } from '@/common/answers'
 
 /** Sends the refresh; `onAnswer` gets the refreshed account, or null when the token was kept. */
 export function refreshToken(onAnswer: (account: Partial<AccountRecord> | null) => void): void {

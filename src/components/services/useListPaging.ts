@@ -5,7 +5,7 @@ import { onReachBottom } from '@/platform/page'
 import { ui } from '@/platform/services/ui'
 import { $ajax } from '@/common/http'
 import { usePaging, type Paging } from '@/common/usePaging'
-import { isOk, isRecord, msgOf } from '@/components/park/answers'
+import { isOk, isRecord, msgOf } from '@/common/answers'
 
 export interface ListPagingOptions {
   path: string
