@@ -1,6 +1,7 @@
 // Page-test fixtures of the administration pages.
 import { ui } from '@/platform/services/ui'
 import { vi } from 'vitest'
+import type { MountedApp } from '@/test/mountApp'
 
 const b64 = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url')
 
@@ -24,4 +25,12 @@ export function tap(root: ParentNode, selector: string, text?: string): void {
   const el = text === undefined ? all[0] : all.find((e) => (e.textContent ?? '').trim() === text)
   if (!el) throw new Error(`nothing to tap: ${selector} ${text ?? ''}`)
   el.click()
+}
+
+/** Types `value` into the visible page's input at `selector`. */
+export async function typeInto(app: MountedApp, selector: string, value: string): Promise<void> {
+  const input = app.top().querySelector<HTMLInputElement>(selector)!
+  input.value = value
+  input.dispatchEvent(new Event('input'))
+  await app.flush()
 }

@@ -5,7 +5,7 @@ import { mountApp, type MountedApp } from '@/test/mountApp'
 import { topPage } from '@/platform/navigation'
 import { images } from '@/platform/services/media'
 import { settings } from '@/settings'
-import { spyToasts, tap } from '@/components/enterprise/testing'
+import { spyToasts, tap, typeInto } from '@/components/enterprise/testing'
 
 let backend: ScriptedBackend
 let app: MountedApp
@@ -50,12 +50,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function type(selector: string, value: string) {
-  const input = app.top().querySelector<HTMLInputElement>(selector)!
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await app.flush()
-}
+const type = (selector: string, value: string) => typeInto(app, selector, value)
 async function save() {
   tap(app.top(), '.information__button')
   await flushPromises()

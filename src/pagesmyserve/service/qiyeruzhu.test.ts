@@ -5,7 +5,7 @@ import { mountApp, type MountedApp } from '@/test/mountApp'
 import { topPage } from '@/platform/navigation'
 import { images } from '@/platform/services/media'
 import { session } from '@/common/session'
-import { spyToasts, tap } from '@/components/enterprise/testing'
+import { spyToasts, tap, typeInto } from '@/components/enterprise/testing'
 import type { AccountRecord } from '@/api/records'
 
 let backend: ScriptedBackend
@@ -33,12 +33,7 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-async function type(selector: string, value: string) {
-  const input = app.top().querySelector<HTMLInputElement>(selector)!
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await app.flush()
-}
+const type = (selector: string, value: string) => typeInto(app, selector, value)
 async function fill(phone: string, name: string) {
   await type('.settle-in__phone', phone)
   await type('.settle-in__name', name)
