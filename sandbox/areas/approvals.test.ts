@@ -1,26 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildSandbox } from '../server'
-import { issueToken } from '../core/api'
-import { db, findAccount, resetDb } from '../core/db'
+import { describe, expect, it } from 'vitest'
+import { db, findAccount } from '../core/db'
+import { useSandbox } from '../core/testing'
 
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await buildSandbox({ test: true, appDir: '/nonexistent' })
-})
-afterAll(() => app.close())
-beforeEach(() => resetDb())
-
-async function call<T = unknown>(user: string, path: string, params: Record<string, string> = {}, method: 'GET' | 'POST' = 'POST') {
-  const headers = { authorization: `Bearer ${issueToken(findAccount(user)!)}`, 'content-type': 'application/x-www-form-urlencoded' }
-  const query = new URLSearchParams(params).toString()
-  const res =
-    method === 'GET'
-      ? await app.inject({ method, url: `/api/${path}?${query}`, headers })
-      : await app.inject({ method, url: `/api/${path}`, headers, payload: query })
-  return res.json() as { code: number; msg: string; data: T }
-}
+const { call, get, post } = useSandbox()
 
 describe('rights', () => {
   it.each([
@@ -33,7 +16,7 @@ describe('rights', () => {
     ['Api/log/success', { id: 'd8001' }, 'POST'],
     ['Api/log/cancel', { id: 'd8001' }, 'POST'],
   ] as const)('%s is refused to anyone but a park administrator', async (path, params, method) => {
-    for (const user of ['u1001', 'u1006', 'u1007']) expect((await call(user, path, params, method)).code).toBe(403)
+    for (const user of ['u1001', 'u1006', 'u1007']) expect((await call(user, method, path, params)).code).toBe(403)
     expect(db.withdrawals[0].state).toBe(1)
     expect(db.settleIns[0].checkState).toBe(1)
   })
@@ -45,9 +28,9 @@ describe('decisions', () => {
     ['shop/upShop', 'f6002', () => db.settleIns[1].checkState],
     ['Api/dorm/upDorm', 'r7001', () => db.dormApplications[0].checkState],
   ])('%s decides a pending record once', async (path, id, state) => {
-    expect((await call('u1005', path, { id, state: '30' })).code).toBe(200)
+    expect((await post('u1005', path, { id, state: '30' })).code).toBe(200)
     expect(state()).toBe(30)
-    expect((await call('u1005', path, { id, state: '20' })).msg).toBe('该申请已审批')
+    expect((await post('u1005', path, { id, state: '20' })).msg).toBe('该申请已审批')
     expect(state()).toBe(30)
   })
 
@@ -55,29 +38,29 @@ describe('decisions', () => {
     ['a decision other than 20 or 30', 'firm/upFirmShop', { id: 'f6001', state: '2' }, '审批结果不正确'],
     ['a shop through the enterprise path', 'firm/upFirmShop', { id: 'f6002', state: '20' }, '申请不存在'],
   ])('refuses %s', async (_, path, params, msg) => {
-    expect((await call('u1005', path, params)).msg).toBe(msg)
+    expect((await post('u1005', path, params)).msg).toBe(msg)
   })
 
   it('passes a withdrawal once and keeps the held amount paid out', async () => {
     const before = findAccount('u1007')!.balanceCents
-    expect((await call('u1005', 'Api/log/success', { id: 'd8001' })).code).toBe(200)
-    expect((await call('u1005', 'Api/log/cancel', { id: 'd8001' })).msg).toBe('该提现申请已审批')
+    expect((await post('u1005', 'Api/log/success', { id: 'd8001' })).code).toBe(200)
+    expect((await post('u1005', 'Api/log/cancel', { id: 'd8001' })).msg).toBe('该提现申请已审批')
     expect(db.withdrawals[0].state).toBe(2)
     expect(findAccount('u1007')!.balanceCents).toBe(before)
   })
 
   it('gives the held amount back when a withdrawal is rejected', async () => {
     const before = findAccount('u1007')!.balanceCents
-    expect((await call('u1005', 'Api/log/cancel', { id: 'd8001' })).code).toBe(200)
+    expect((await post('u1005', 'Api/log/cancel', { id: 'd8001' })).code).toBe(200)
     expect(findAccount('u1007')!.balanceCents).toBe(before + 20000)
-    expect((await call('u1005', 'Api/log/cancel', { id: 'd8001' })).code).not.toBe(200)
+    expect((await post('u1005', 'Api/log/cancel', { id: 'd8001' })).code).not.toBe(200)
     expect(findAccount('u1007')!.balanceCents).toBe(before + 20000)
   })
 
   it('searches by text as data', async () => {
-    const found = await call<{ id: string }[]>('u1005', 'firm/list', { title: '.*', num: '60', state: '' }, 'GET')
+    const found = await get<{ id: string }[]>('u1005', 'firm/list', { title: '.*', num: '60', state: '' })
     expect(found.data).toEqual([])
-    const withdrawals = await call<{ realName: string }[]>('u1005', 'Api/log/examine', { sendName: '孙', pageNum: '1', pageSize: '50' })
+    const withdrawals = await post<{ realName: string }[]>('u1005', 'Api/log/examine', { sendName: '孙', pageNum: '1', pageSize: '50' })
     expect(withdrawals.data.map((w) => w.realName)).toEqual(['孙店长', '孙店长', '孙店长'])
   })
 })

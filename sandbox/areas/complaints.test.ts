@@ -1,27 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildSandbox } from '../server'
-import { issueToken } from '../core/api'
-import { db, findAccount, resetDb } from '../core/db'
+import { describe, expect, it } from 'vitest'
+import { db } from '../core/db'
+import { useSandbox } from '../core/testing'
 
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await buildSandbox({ test: true, appDir: '/nonexistent' })
-})
-afterAll(() => app.close())
-beforeEach(() => resetDb())
-
-async function call(user: string, method: 'GET' | 'POST', path: string, params: Record<string, string> = {}) {
-  const form = new URLSearchParams(params).toString()
-  const res = await app.inject({
-    method,
-    url: `/api/${path}${method === 'GET' && form ? `?${form}` : ''}`,
-    headers: { authorization: `Bearer ${issueToken(findAccount(user)!)}`, 'content-type': 'application/x-www-form-urlencoded' },
-    payload: method === 'POST' ? form : undefined,
-  })
-  return res.json() as { code: number; msg: string; data: any }
-}
+const { call } = useSandbox()
 
 const month = (offset: number) => {
   const d = new Date()

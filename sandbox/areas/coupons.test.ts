@@ -1,25 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildSandbox } from '../server'
-import { issueToken } from '../core/api'
-import { findAccount, resetDb } from '../core/db'
+import { describe, expect, it } from 'vitest'
+import { useSandbox } from '../core/testing'
 
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await buildSandbox({ test: true, appDir: '/nonexistent' })
-})
-afterAll(() => app.close())
-beforeEach(() => resetDb())
+const sandbox = useSandbox()
 
-async function get(user: string, path: string, params: Record<string, string>) {
-  const res = await app.inject({
-    method: 'GET',
-    url: `/api/${path}?${new URLSearchParams(params)}`,
-    headers: { authorization: `Bearer ${issueToken(findAccount(user)!)}` },
-  })
-  return res.json() as { code: number; msg: string; data: { couponRecordId: string; ownerId?: string }[] }
-}
+const get = (user: string, path: string, params: Record<string, string>) =>
+  sandbox.get<{ couponRecordId: string; ownerId?: string }[]>(user, path, params)
+
 const ids = (answer: { data: { couponRecordId: string }[] }) => answer.data.map((c) => c.couponRecordId)
 
 describe('my coupons', () => {

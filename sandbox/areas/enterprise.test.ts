@@ -1,28 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildSandbox } from '../server'
-import { issueToken } from '../core/api'
-import { db, findAccount, resetDb } from '../core/db'
+import { describe, expect, it } from 'vitest'
+import { db, findAccount } from '../core/db'
 import { $jwt } from '../../src/common/jwt'
+import { useSandbox } from '../core/testing'
 
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await buildSandbox({ test: true, appDir: '/nonexistent' })
-})
-afterAll(() => app.close())
-beforeEach(() => resetDb())
-
-async function call(user: string, method: 'GET' | 'POST', path: string, params: Record<string, string | number> = {}) {
-  const query = new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)])).toString()
-  const res = await app.inject({
-    method,
-    url: `/api/${path}${method === 'GET' && query ? `?${query}` : ''}`,
-    headers: { authorization: `Bearer ${issueToken(findAccount(user)!)}`, 'content-type': 'application/x-www-form-urlencoded' },
-    payload: method === 'POST' ? query : undefined,
-  })
-  return res.json() as { code: number; msg: string; data: any }
-}
+const { call } = useSandbox()
 
 const residentsOf = (room: string) => db.rooms.find((r) => r.id === room)!.residentIds
 

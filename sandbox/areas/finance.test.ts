@@ -1,36 +1,19 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildSandbox } from '../server'
-import { issueToken } from '../core/api'
-import { db, findAccount, resetDb } from '../core/db'
+import { describe, expect, it } from 'vitest'
+import { db, findAccount } from '../core/db'
 import type { BankCardRecord, WithdrawalRecord } from '../../src/api/finance'
+import { useSandbox } from '../core/testing'
 
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await buildSandbox({ test: true, appDir: '/nonexistent' })
-})
-afterAll(() => app.close())
-beforeEach(() => resetDb())
-
-async function call<T = unknown>(user: string, path: string, params: Record<string, string> = {}, method: 'GET' | 'POST' = 'POST') {
-  const headers = { authorization: `Bearer ${issueToken(findAccount(user)!)}`, 'content-type': 'application/x-www-form-urlencoded' }
-  const query = new URLSearchParams(params).toString()
-  const res =
-    method === 'GET'
-      ? await app.inject({ method, url: `/api/${path}?${query}`, headers })
-      : await app.inject({ method, url: `/api/${path}`, headers, payload: query })
-  return res.json() as { code: number; msg: string; data: T }
-}
+const { get, post } = useSandbox()
 
 const balance = (user: string) => findAccount(user)!.balanceCents
-const deposit = (user: string, over: Record<string, string> = {}) => call(user, 'Api/burse/deposit', { way: '1', balance: '100', pay: '123456', target: '', ...over })
+const deposit = (user: string, over: Record<string, string> = {}) => post(user, 'Api/burse/deposit', { way: '1', balance: '100', pay: '123456', target: '', ...over })
 
 describe('withdrawal', () => {
   it('holds the whole-yuan amount and records the fee computed from the settings', async () => {
     expect((await deposit('u1006', { balance: '100' })).code).toBe(200)
     expect(balance('u1006')).toBe(200000 - 10000)
-    const [record] = (await call<WithdrawalRecord[]>('u1006', 'Api/log/depositLog', { pageNum: '1', pageSize: '50', type: '', dateTime: '' })).data
+    const [record] = (await post<WithdrawalRecord[]>('u1006', 'Api/log/depositLog', { pageNum: '1', pageSize: '50', type: '', dateTime: '' })).data
     expect(record).toMatchObject({ balance: 100, commission: 0.6, state: 1, method: '微信', realName: '钱企管' })
   })
 
@@ -56,26 +39,26 @@ describe('withdrawal', () => {
   })
 
   it('lists only the caller’s records, by date', async () => {
-    const all = await call<WithdrawalRecord[]>('u1007', 'Api/log/depositLog', { pageNum: '1', pageSize: '50', type: '', dateTime: '' })
+    const all = await post<WithdrawalRecord[]>('u1007', 'Api/log/depositLog', { pageNum: '1', pageSize: '50', type: '', dateTime: '' })
     expect(all.data.map((r) => r.id)).toEqual(['d8001', 'd8002', 'd8003'])
-    const day = await call<WithdrawalRecord[]>('u1007', 'Api/log/depositLog', { pageNum: '1', pageSize: '50', type: '', dateTime: '2026-10-12' })
+    const day = await post<WithdrawalRecord[]>('u1007', 'Api/log/depositLog', { pageNum: '1', pageSize: '50', type: '', dateTime: '2026-10-12' })
     expect(day.data.map((r) => r.id)).toEqual(['d8002'])
-    expect((await call<WithdrawalRecord[]>('u1007', 'Api/log/depositLog', { pageNum: '2', pageSize: '50', type: '', dateTime: '' })).data).toEqual([])
+    expect((await post<WithdrawalRecord[]>('u1007', 'Api/log/depositLog', { pageNum: '2', pageSize: '50', type: '', dateTime: '' })).data).toEqual([])
   })
 })
 
 describe('bank cards', () => {
   async function codeFor(phone: string) {
-    const sent = await call<string>('u1006', 'Api/Accounts/sendCode', { phone, type: '1' })
+    const sent = await post<string>('u1006', 'Api/Accounts/sendCode', { phone, type: '1' })
     return { smsId: sent.data, code: db.smsCodes.find((c) => c.smsId === sent.data)!.code }
   }
   const card = { card: '6217000010001234567', name: '建设银行', cardName: '钱企管', phone: '13800000006' }
 
   it('binds a card with the code sent to its reserved phone, once', async () => {
     const sms = await codeFor('13800000006')
-    expect((await call('u1006', 'Api/burse/bankCardAdd', { ...card, ...sms })).code).toBe(200)
-    expect((await call<BankCardRecord[]>('u1006', 'Api/burse/bankCardList')).data.map((c) => c.name)).toEqual(['建设银行(4567)'])
-    expect((await call('u1006', 'Api/burse/bankCardAdd', { ...card, ...sms })).msg).toBe('验证码已失效，请重新获取')
+    expect((await post('u1006', 'Api/burse/bankCardAdd', { ...card, ...sms })).code).toBe(200)
+    expect((await post<BankCardRecord[]>('u1006', 'Api/burse/bankCardList')).data.map((c) => c.name)).toEqual(['建设银行(4567)'])
+    expect((await post('u1006', 'Api/burse/bankCardAdd', { ...card, ...sms })).msg).toBe('验证码已失效，请重新获取')
   })
 
   it.each([
@@ -84,7 +67,7 @@ describe('bank cards', () => {
     ['empty fields', () => ({ card: '', name: '', cardName: '', phone: '', smsId: '', code: '' }), '请输入正确的银行卡号'],
   ])('refuses %s', async (_, form, msg) => {
     const sms = await codeFor('13800000006')
-    expect((await call('u1006', 'Api/burse/bankCardAdd', form(sms))).msg).toBe(msg)
+    expect((await post('u1006', 'Api/burse/bankCardAdd', form(sms))).msg).toBe(msg)
     expect(db.bankCards.filter((c) => c.ownerId === 'u1006')).toEqual([])
   })
 
@@ -96,7 +79,7 @@ describe('bank cards', () => {
 
 describe('staff transfer', () => {
   const transfer = (over: Record<string, string> = {}) =>
-    call('u1006', 'Api/burse/fastTransfer', { acceptIds: 'u1001,u2001', number: '2', balance: '10.5', pay: '123456', type: '1', ...over })
+    post('u1006', 'Api/burse/fastTransfer', { acceptIds: 'u1001,u2001', number: '2', balance: '10.5', pay: '123456', type: '1', ...over })
 
   it('pays each recipient the amount and debits the total', async () => {
     expect((await transfer()).code).toBe(200)
@@ -104,7 +87,7 @@ describe('staff transfer', () => {
   })
 
   it('lists only the staff of the caller’s organisation as recipients', async () => {
-    const answer = await call<{ realname: string }[]>('u1006', 'Api/burse/transferList', { acceptIds: 'u1001,u1007' })
+    const answer = await post<{ realname: string }[]>('u1006', 'Api/burse/transferList', { acceptIds: 'u1001,u1007' })
     expect(answer.data.map((r) => r.realname)).toEqual(['张小明'])
   })
 
@@ -121,15 +104,15 @@ describe('staff transfer', () => {
   })
 
   it('lists the staff only to an administrator', async () => {
-    expect((await call<{ id: string }[]>('u1006', 'firm/accountAllList', { pageNum: '1', pageSize: '1000' }, 'GET')).data.map((r) => r.id)).toEqual(['u1006', 'u2001', 'u2002', 'u2003', 'u2004', 'u1001'])
-    expect((await call('u1001', 'firm/accountAllList', { pageNum: '1', pageSize: '1000' }, 'GET')).code).toBe(403)
+    expect((await get<{ id: string }[]>('u1006', 'firm/accountAllList', { pageNum: '1', pageSize: '1000' })).data.map((r) => r.id)).toEqual(['u1006', 'u2001', 'u2002', 'u2003', 'u2004', 'u1001'])
+    expect((await get('u1001', 'firm/accountAllList', { pageNum: '1', pageSize: '1000' })).code).toBe(403)
   })
 })
 
 describe('revenue', () => {
   it('answers the revenue shape when the marker is sent', async () => {
     const month = db.walletEntries.find((e) => e.ownerId === 'u1007')!.finishTime.slice(0, 7)
-    const answer = await call<{ logList: { transactionId: number; dateTime: string }[] }[]>('u1007', 'Api/burse/findBillList/1/5', { month, moneyinfo: 'abcd' })
+    const answer = await post<{ logList: { transactionId: number; dateTime: string }[] }[]>('u1007', 'Api/burse/findBillList/1/5', { month, moneyinfo: 'abcd' })
     expect(answer.data[0].logList).toHaveLength(5)
     expect(answer.data[0].logList[0].dateTime).toMatch(/^\d{4}-\d{2}-\d{2} /)
   })

@@ -1,29 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildSandbox } from '../server'
-import { issueToken } from '../core/api'
-import { db, findAccount, resetDb } from '../core/db'
+import { describe, expect, it } from 'vitest'
+import { db, findAccount } from '../core/db'
 import { nowText } from './wallet'
 import { MEETING_FEE_TRANSACTION } from '../../src/api/meetings'
+import { useSandbox } from '../core/testing'
 
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await buildSandbox({ test: true, appDir: '/nonexistent' })
-})
-afterAll(() => app.close())
-beforeEach(() => resetDb())
-
-async function call(user: string, method: 'GET' | 'POST', path: string, params: Record<string, string> = {}) {
-  const form = new URLSearchParams(params).toString()
-  const res = await app.inject({
-    method,
-    url: `/api/${path}${method === 'GET' && form ? `?${form}` : ''}`,
-    headers: { authorization: `Bearer ${issueToken(findAccount(user)!)}`, 'content-type': 'application/x-www-form-urlencoded' },
-    payload: method === 'POST' ? form : undefined,
-  })
-  return res.json() as { code: number; msg: string; data: any }
-}
+const { call } = useSandbox()
 
 const DAY = nowText(new Date(Date.now() + 10 * 86400000)).slice(0, 10)
 const book = (from: string, to: string, user = 'u1001', room = 'm8001') => call(user, 'POST', 'Conference/add', { tik: `${DAY} ${from}`, etime: `${DAY} ${to}`, croom: room })

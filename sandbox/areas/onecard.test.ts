@@ -1,34 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
 import zxing from '@zxing/library'
-import { buildSandbox } from '../server'
-import { issueToken } from '../core/api'
-import { db, findAccount, resetDb } from '../core/db'
+import { db, findAccount } from '../core/db'
 import { NO_DORMITORY } from '../../src/api/onecard'
+import { useSandbox } from '../core/testing'
 
 const { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } = zxing
 
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await buildSandbox({ test: true, appDir: '/nonexistent' })
-})
-afterAll(() => app.close())
-beforeEach(() => resetDb())
-
-async function call(user: string, method: 'GET' | 'POST', path: string, params: Record<string, string> = {}) {
-  const form = new URLSearchParams(params).toString()
-  const res = await app.inject({
-    method,
-    url: `/api/${path}${method === 'GET' && form ? `?${form}` : ''}`,
-    headers: { authorization: `Bearer ${issueToken(findAccount(user)!)}`, 'content-type': 'application/x-www-form-urlencoded' },
-    payload: method === 'POST' ? form : undefined,
-  })
-  return res.json() as { code: number; msg: string; data: unknown }
-}
+const { call, inject } = useSandbox()
 
 async function hook(name: string, body: unknown) {
-  const res = await app.inject({ method: 'POST', url: `/__test/${name}`, payload: body as object })
+  const res = await inject({ method: 'POST', url: `/__test/${name}`, payload: body as object })
   return (res.json() as { result: unknown }).result
 }
 

@@ -1,27 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildSandbox } from '../server'
-import { resetDb } from '../core/db'
+import { describe, expect, it } from 'vitest'
+import { useSandbox } from '../core/testing'
 
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await buildSandbox({ test: true, appDir: '/nonexistent' })
-})
-afterAll(() => app.close())
-beforeEach(() => resetDb())
+const sandbox = useSandbox()
 
-type Answer = { code: number; msg: string; data: Record<string, unknown>[] & Record<string, unknown> }
+type Rows = Record<string, unknown>[] & Record<string, unknown>
 
-async function call(method: 'GET' | 'POST', path: string, params: Record<string, string>): Promise<Answer> {
-  const query = new URLSearchParams(params).toString()
-  const res = await app.inject(
-    method === 'GET'
-      ? { method, url: `/api/${path}?${query}` }
-      : { method, url: `/api/${path}`, payload: query, headers: { 'content-type': 'application/x-www-form-urlencoded' } },
-  )
-  return res.json() as Answer
-}
+const call = (method: 'GET' | 'POST', path: string, params: Record<string, string>) => sandbox.call<Rows>(null, method, path, params)
 const get = (path: string, params: Record<string, string>) => call('GET', path, params)
 
 describe('paging of the park lists', () => {

@@ -1,34 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildSandbox } from '../server'
-import { issueToken } from '../core/api'
-import { db, findAccount, resetDb } from '../core/db'
+import { describe, expect, it, vi } from 'vitest'
+import { db, findAccount } from '../core/db'
 import { PAY_LOCK_MS } from './wallet'
 import { EXIT_DEVICES } from './parking'
 import { leaseEndDate } from '../../src/components/lease/leaseTerm'
 import { testHooks } from '../core/control'
+import { useSandbox } from '../core/testing'
 
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await buildSandbox({ test: true, appDir: '/nonexistent' })
-})
-afterAll(() => app.close())
-beforeEach(() => resetDb())
-
-const tokenOf = (id: string) => issueToken(findAccount(id)!)
-
-async function call(user: string | null, method: 'GET' | 'POST', path: string, params: Record<string, string> = {}) {
-  const form = new URLSearchParams(params).toString()
-  const res = await app.inject({
-    method,
-    url: `/api/${path}${method === 'GET' && form ? `?${form}` : ''}`,
-    headers: { ...(user ? { authorization: `Bearer ${tokenOf(user)}` } : {}), 'content-type': 'application/x-www-form-urlencoded' },
-    payload: method === 'POST' ? form : undefined,
-  })
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  return res.json() as { code: number; msg: string; data: any; total?: number; [k: string]: any }
-}
+const { call, inject } = useSandbox()
 
 const balance = async (user: string) => ((await call(user, 'GET', 'Api/burse/findBalance')).data as { balance: number }).balance
 const fees = async (user: string, licensePlate?: string) =>
@@ -252,7 +231,7 @@ describe('parking history', () => {
 
 describe('the exit gate', () => {
   async function sim(path: string) {
-    return (await app.inject({ method: 'POST', url: `/__sim/mini/${path}` })).json() as Record<string, string>
+    return (await inject({ method: 'POST', url: `/__sim/mini/${path}` })).json() as Record<string, string>
   }
   async function raw(path: string, params: Record<string, string>, user: string | null = null) {
     return call(user, 'POST', path, params)
@@ -294,7 +273,7 @@ describe('the exit gate', () => {
     }
     const prepaid = await order({})
     expect(prepaid.packageValue).toMatch(/^prepay_id=/)
-    const paying = app.inject({ method: 'POST', url: '/__sim/mini/pay', payload: { package: prepaid.packageValue } })
+    const paying = inject({ method: 'POST', url: '/__sim/mini/pay', payload: { package: prepaid.packageValue } })
     await vi.waitFor(() => expect(db.miniSim.waiting).toHaveLength(1))
     testHooks.settleMiniPay({ status: 'paid' })
     expect((await paying).json()).toEqual({ status: 'paid' })

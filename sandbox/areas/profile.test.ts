@@ -1,18 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildSandbox } from '../server'
-import { issueToken } from '../core/api'
-import { findAccount, resetDb } from '../core/db'
+import { describe, expect, it } from 'vitest'
+import { findAccount } from '../core/db'
+import { bearer, useSandbox } from '../core/testing'
 
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await buildSandbox({ test: true, appDir: '/nonexistent' })
-})
-afterAll(() => app.close())
-beforeEach(() => resetDb())
-
-const bearer = (id: string) => ({ authorization: `Bearer ${issueToken(findAccount(id)!)}` })
+const { inject } = useSandbox()
 
 const PNG = Buffer.concat([
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -30,7 +21,7 @@ function multipart(field: string, fileName: string, type: string, data: Buffer) 
 }
 
 async function upload(accountId: string | null, body: ReturnType<typeof multipart>) {
-  const res = await app.inject({
+  const res = await inject({
     method: 'POST',
     url: '/api/Api/Accounts/upload',
     payload: body.payload,
@@ -44,7 +35,7 @@ describe('Api/Accounts/versionUpdateCheck', () => {
     ['1', /^https:\/\/.+\.apk$/],
     ['2', /^https:\/\//],
   ])('answers the newest version for platform %s with an https download address', async (type, address) => {
-    const res = await app.inject({ method: 'POST', url: '/api/Api/Accounts/versionUpdateCheck', payload: { type } })
+    const res = await inject({ method: 'POST', url: '/api/Api/Accounts/versionUpdateCheck', payload: { type } })
     const answer = res.json()
     expect(answer.code).toBe(200)
     expect(answer.data.name).toBe('1.0.1')
@@ -52,7 +43,7 @@ describe('Api/Accounts/versionUpdateCheck', () => {
   })
 
   it('refuses an unknown platform', async () => {
-    const res = await app.inject({ method: 'POST', url: '/api/Api/Accounts/versionUpdateCheck', payload: { type: '9' } })
+    const res = await inject({ method: 'POST', url: '/api/Api/Accounts/versionUpdateCheck', payload: { type: '9' } })
     expect(res.json().code).toBe(400)
   })
 })
@@ -67,7 +58,7 @@ describe('Api/Accounts/upload', () => {
     expect(findAccount('u1001')!.icon).toBe(icon)
     expect(findAccount('u1002')!.icon).toBe('')
 
-    const served = await app.inject({ method: 'GET', url: new URL(icon).pathname })
+    const served = await inject({ method: 'GET', url: new URL(icon).pathname })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe('image/png')
     expect(served.rawPayload.equals(PNG)).toBe(true)

@@ -1,29 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildSandbox } from '../server'
-import { issueToken } from '../core/api'
-import { db, findAccount, resetDb } from '../core/db'
+import { describe, expect, it } from 'vitest'
+import { db } from '../core/db'
+import { tokenOf, useSandbox } from '../core/testing'
 
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await buildSandbox({ test: true, appDir: '/nonexistent' })
-})
-afterAll(() => app.close())
-beforeEach(() => resetDb())
+const { call, inject } = useSandbox()
 
-const tokenOf = (id: string) => issueToken(findAccount(id)!)
-async function call(user: string, method: 'GET' | 'POST', path: string, params: Record<string, string> = {}) {
-  const form = new URLSearchParams(params).toString()
-  const res = await app.inject({
-    method,
-    url: `/api/${path}${method === 'GET' && form ? `?${form}` : ''}`,
-    headers: { authorization: `Bearer ${tokenOf(user)}`, 'content-type': 'application/x-www-form-urlencoded' },
-    payload: method === 'POST' ? form : undefined,
-  })
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  return res.json() as { code: number; msg: string; data: any }
-}
 async function upload(user: string, body: Buffer, field = 'fileName') {
   const boundary = '----b'
   const payload = Buffer.concat([
@@ -31,7 +12,7 @@ async function upload(user: string, body: Buffer, field = 'fileName') {
     body,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
-  const res = await app.inject({ method: 'POST', url: '/api/files/upload', headers: { authorization: `Bearer ${tokenOf(user)}`, 'content-type': `multipart/form-data; boundary=${boundary}` }, payload })
+  const res = await inject({ method: 'POST', url: '/api/files/upload', headers: { authorization: `Bearer ${tokenOf(user)}`, 'content-type': `multipart/form-data; boundary=${boundary}` }, payload })
   return res.body
 }
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])

@@ -1,25 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildSandbox } from '../server'
-import { issueToken } from '../core/api'
-import { db, findAccount, resetDb } from '../core/db'
+import { describe, expect, it } from 'vitest'
+import { db } from '../core/db'
 import { todayText } from './services'
+import { useSandbox } from '../core/testing'
 
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await buildSandbox({ test: true, appDir: '/nonexistent' })
-})
-afterAll(() => app.close())
-beforeEach(() => resetDb())
-
-async function call(user: string | null, method: 'GET' | 'POST', path: string, params: Record<string, string> = {}) {
-  const form = new URLSearchParams(params).toString()
-  const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' }
-  if (user) headers.authorization = `Bearer ${issueToken(findAccount(user)!)}`
-  const res = await app.inject({ method, url: `/api/${path}${method === 'GET' && form ? `?${form}` : ''}`, headers, payload: method === 'POST' ? form : undefined })
-  return res.json() as { code: number; msg: string; data: unknown }
-}
+const { call } = useSandbox()
 
 const APPLY = { visitName: '张三', visitTel: '13900000000', accompanyingNumber: '2', visitDate: todayText(), intervieweeUnit: 'e3002', intervieweeName: '李四', visitingReason: '送货' }
 

@@ -1,20 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildSandbox } from '../server'
+import { describe, expect, it } from 'vitest'
 import { issueToken, signer } from '../core/api'
-import { db, findAccount, resetDb } from '../core/db'
+import { db, findAccount } from '../core/db'
 import { BAD_CREDENTIALS } from './signin'
+import { useSandbox } from '../core/testing'
 
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await buildSandbox({ test: true, appDir: '/nonexistent' })
-})
-afterAll(() => app.close())
-beforeEach(() => resetDb())
+const { inject } = useSandbox()
 
 async function post(path: string, payload: Record<string, string> = {}, headers: Record<string, string> = {}) {
-  const res = await app.inject({ method: 'POST', url: `/api/${path}`, payload, headers })
+  const res = await inject({ method: 'POST', url: `/api/${path}`, payload, headers })
   expect(res.statusCode).toBe(200)
   return res.json() as { code: number; msg: string; data: unknown }
 }

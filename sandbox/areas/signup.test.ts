@@ -1,25 +1,19 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildSandbox } from '../server'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { issueToken } from '../core/api'
 import { testHooks } from '../core/control'
-import { accountByPhone, db, findAccount, resetDb } from '../core/db'
+import { accountByPhone, db, findAccount } from '../core/db'
 import { verifyPassword } from '../core/crypto'
 import { CODE_ATTEMPTS, CODE_TTL_MS, FIRST_STEPS_MS, RESEND_MS } from './signup'
+import { useSandbox } from '../core/testing'
 
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await buildSandbox({ test: true, appDir: '/nonexistent' })
-})
-afterAll(() => app.close())
-beforeEach(() => resetDb())
+const { inject } = useSandbox()
 afterEach(() => vi.useRealTimers())
 
 const NEW_PHONE = '13900000009'
 
 async function post(path: string, params: Record<string, string> = {}, token = '') {
-  const res = await app.inject({
+  const res = await inject({
     method: 'POST',
     url: `/api/${path}`,
     headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${token}` },

@@ -1,30 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildSandbox } from '../server'
-import { issueToken } from '../core/api'
-import { db, findAccount, resetDb } from '../core/db'
+import { describe, expect, it } from 'vitest'
+import { db, findAccount } from '../core/db'
 import { nowText } from './wallet'
 import type { BillMonthPage, WxPayOrder } from '../../src/api/wallet'
+import { useSandbox } from '../core/testing'
 
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await buildSandbox({ test: true, appDir: '/nonexistent' })
-})
-afterAll(() => app.close())
-beforeEach(() => resetDb())
-
-const auth = (user: string) => ({ authorization: `Bearer ${issueToken(findAccount(user)!)}` })
-
-async function post<T = unknown>(user: string, path: string, params: Record<string, string> = {}) {
-  const res = await app.inject({
-    method: 'POST',
-    url: `/api/${path}`,
-    headers: { ...auth(user), 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(params).toString(),
-  })
-  return res.json() as { code: number; msg: string; data: T } & Record<string, unknown>
-}
+const { post, inject } = useSandbox()
 
 const balanceCents = (user: string) => findAccount(user)!.balanceCents
 const monthOf = (back: number) => {
@@ -93,9 +74,9 @@ describe('bills', () => {
 describe('recharge', () => {
   /** Hands an order to the simulated provider, as the phone's payment service does, and settles it. */
   async function payAndSettle(provider: string, orderInfo: unknown, status: 'paid' | 'cancelled') {
-    const paying = app.inject({ method: 'POST', url: '/__sim/pay', payload: { provider, orderInfo } })
+    const paying = inject({ method: 'POST', url: '/__sim/pay', payload: { provider, orderInfo } })
     await new Promise((r) => setTimeout(r, 20))
-    await app.inject({ method: 'POST', url: '/__test/settlePayment', payload: { status } })
+    await inject({ method: 'POST', url: '/__test/settlePayment', payload: { status } })
     return ((await paying).json() as { status: string }).status
   }
 

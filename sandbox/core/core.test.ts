@@ -1,18 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildSandbox } from '../server'
+import { describe, expect, it } from 'vitest'
 import { issueToken, signer } from './api'
 import { db, findAccount, resetDb } from './db'
 import { TokenSigner, hashPassword, verifyPassword } from './crypto'
+import { buildSandbox } from '../server'
+import { useSandbox } from './testing'
 
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await buildSandbox({ test: true, appDir: '/nonexistent' })
-})
-afterAll(() => app.close())
+const { inject } = useSandbox({ resetEachTest: false })
 
-const post = (url: string, headers: Record<string, string> = {}) => app.inject({ method: 'POST', url, headers })
+const post = (url: string, headers: Record<string, string> = {}) => inject({ method: 'POST', url, headers })
 const bearer = (token: string) => ({ authorization: `Bearer ${token}` })
 
 describe('tokens', () => {
@@ -63,7 +59,7 @@ describe('test control', () => {
     [{ raw: '' }, (r: { body: string }) => expect(r.body).toBe('')],
     [{ raw: '<html>' }, (r: { body: string }) => expect(r.body).toBe('<html>')],
   ])('scripts the next answer of a path: %j', async (scripted, check) => {
-    await app.inject({ method: 'POST', url: '/__test/script', payload: { path: '/Api/Accounts/profile', ...scripted } })
+    await inject({ method: 'POST', url: '/__test/script', payload: { path: '/Api/Accounts/profile', ...scripted } })
     check(await post('/api/Api/Accounts/profile'))
     // Only the next answer: the one after is the real one again.
     expect((await post('/api/Api/Accounts/profile')).json().code).toBe(401)
