@@ -1,5 +1,6 @@
 // Page-test fixtures of the administration pages.
 import { ui } from '@/platform/services/ui'
+import { images } from '@/platform/services/media'
 import { vi } from 'vitest'
 import type { MountedApp } from '@/test/mountApp'
 
@@ -33,4 +34,15 @@ export async function typeInto(app: MountedApp, selector: string, value: string)
   input.value = value
   input.dispatchEvent(new Event('input'))
   await app.flush()
+}
+
+/** Picking pictures gives small PNGs numbered by `next`; previews are not revoked. */
+export function fakeImagePicker(next: () => number): void {
+  vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
+  vi.spyOn(images, 'choose').mockImplementation(async (o) =>
+    Array.from({ length: o?.count ?? 1 }, () => {
+      const i = next()
+      return { path: `blob:test/${i}`, file: new File([new Uint8Array([0x89, 0x50])], `p${i}.png`, { type: 'image/png' }) }
+    }),
+  )
 }

@@ -3,9 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 import { scriptBackend, type ScriptedBackend, type SentRequest } from '@/test/backend'
 import { mountApp, type MountedApp } from '@/test/mountApp'
 import { topPage } from '@/platform/navigation'
-import { images } from '@/platform/services/media'
 import { settings } from '@/settings'
-import { spyToasts, tap, typeInto } from '@/components/enterprise/testing'
+import { fakeImagePicker, spyToasts, tap, typeInto } from '@/components/enterprise/testing'
 
 let backend: ScriptedBackend
 let app: MountedApp
@@ -28,10 +27,7 @@ const uploadsTo = (path: string) => backend.requests.filter((r) => r.url.include
 
 beforeEach(() => {
   n = 0
-  vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
-  vi.spyOn(images, 'choose').mockImplementation(async (o) =>
-    Array.from({ length: o?.count ?? 1 }, () => ({ path: `blob:test/${++n}`, file: new File([new Uint8Array([0x89, 0x50])], `p${n}.png`, { type: 'image/png' }) })),
-  )
+  fakeImagePicker(() => ++n)
   backend = scriptBackend()
     .on('Api/Park/getObjByType', (req: SentRequest) => ({
       code: 200,

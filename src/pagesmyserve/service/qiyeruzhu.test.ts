@@ -3,9 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 import { scriptBackend, type ScriptedBackend, type SentRequest } from '@/test/backend'
 import { mountApp, type MountedApp } from '@/test/mountApp'
 import { topPage } from '@/platform/navigation'
-import { images } from '@/platform/services/media'
 import { session } from '@/common/session'
-import { spyToasts, tap, typeInto } from '@/components/enterprise/testing'
+import { fakeImagePicker, spyToasts, tap, typeInto } from '@/components/enterprise/testing'
 import type { AccountRecord } from '@/api/records'
 
 let backend: ScriptedBackend
@@ -15,10 +14,7 @@ let n = 0
 beforeEach(() => {
   n = 0
   session.set('userInformation', { id: 'u1006', realname: '钱企管' } as AccountRecord)
-  vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
-  vi.spyOn(images, 'choose').mockImplementation(async (o) =>
-    Array.from({ length: o?.count ?? 1 }, () => ({ path: `blob:test/${++n}`, file: new File([new Uint8Array([0x89, 0x50])], `p${n}.png`, { type: 'image/png' }) })),
-  )
+  fakeImagePicker(() => ++n)
   backend = scriptBackend()
     .on('Api/Park/getObjByType', (req: SentRequest) => ({
       code: 200,
