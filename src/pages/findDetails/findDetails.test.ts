@@ -1,21 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { scriptBackend, type ScriptedBackend } from '@/test/backend'
-import { mountApp, type MountedApp } from '@/test/mountApp'
+import { describe, expect, it, vi } from 'vitest'
+import { usePageTest } from '@/test/pageTest'
 import { navigation } from '@/platform/navigation'
-import { ui } from '@/platform/services/ui'
 
-let backend: ScriptedBackend
-let app: MountedApp
-let toast: MockInstance<typeof ui.toast>
-const toasts = () => toast.mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title))
-
-beforeEach(() => {
-  backend = scriptBackend()
-  toast = vi.spyOn(ui, 'toast')
-})
-afterEach(() => {
-  app?.unmount()
-  vi.restoreAllMocks()
+const page = usePageTest(() => {
   delete (window as { pwned?: unknown }).pwned
 })
 
@@ -34,10 +21,10 @@ const DETAILS = [
 
 describe.each(DETAILS)('$route', ({ route, path, params, body }) => {
   it(`asks ${path} once and renders the body sanitized`, async () => {
-    backend.on(path, { code: 200, data: { [body]: HOSTILE } })
-    app = await mountApp(route)
-    expect(backend.requests.map((r) => [r.method, r.path, r.params])).toEqual([['GET', path, params]])
-    const rich = app.top().querySelector('.rich-text')!
+    page.backend.on(path, { code: 200, data: { [body]: HOSTILE } })
+    await page.mount(route)
+    expect(page.backend.requests.map((r) => [r.method, r.path, r.params])).toEqual([['GET', path, params]])
+    const rich = page.app.top().querySelector('.rich-text')!
     expect(rich.textContent).toContain('补贴说明')
     expect(rich.querySelector('script, iframe, object')).toBeNull()
     const all = [...rich.querySelectorAll('*')]
@@ -45,49 +32,49 @@ describe.each(DETAILS)('$route', ({ route, path, params, body }) => {
     expect(all.map((el) => el.getAttribute('href') ?? '').filter((h) => /^\s*javascript:/i.test(h))).toEqual([])
     await new Promise((r) => setTimeout(r, 20))
     expect((window as { pwned?: unknown }).pwned).toBeUndefined()
-    app.top().querySelector<HTMLElement>('.rich-text a')?.click()
+    page.app.top().querySelector<HTMLElement>('.rich-text a')?.click()
     expect((window as { pwned?: unknown }).pwned).toBeUndefined()
   })
 
   it('shows the msg of a refusal and stays empty, and is not asked again on show', async () => {
-    backend.on(path, { code: 400, msg: '内容不存在' })
-    app = await mountApp(route)
-    expect(toasts()).toEqual(['内容不存在'])
-    expect(app.top().querySelector('.rich-text')!.innerHTML).toBe('')
+    page.backend.on(path, { code: 400, msg: '内容不存在' })
+    await page.mount(route)
+    expect(page.toasts()).toEqual(['内容不存在'])
+    expect(page.app.top().querySelector('.rich-text')!.innerHTML).toBe('')
     navigation.open('/pages/find/search')
-    await app.flush()
+    await page.app.flush()
     navigation.back()
-    await app.flush()
-    expect(backend.sent(path)).toHaveLength(1)
+    await page.app.flush()
+    expect(page.backend.sent(path)).toHaveLength(1)
   })
 })
 
 describe('links inside rich text', () => {
   it('open web addresses in the system browser and never navigate the app', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null)
-    backend.on('Api/Park/getParkPolicyDetail', { code: 200, data: { content: '<p>见</p><a href="https://park.example/form">表格</a>' } })
-    app = await mountApp('pages/findDetails/policyDetail?id=z1&type=2')
+    page.backend.on('Api/Park/getParkPolicyDetail', { code: 200, data: { content: '<p>见</p><a href="https://park.example/form">表格</a>' } })
+    await page.mount('pages/findDetails/policyDetail?id=z1&type=2')
     const event = new MouseEvent('click', { bubbles: true, cancelable: true })
-    ;[...app.top().querySelectorAll('.rich-text a')].find((a) => a.textContent === '表格')!.dispatchEvent(event)
+    ;[...page.app.top().querySelectorAll('.rich-text a')].find((a) => a.textContent === '表格')!.dispatchEvent(event)
     expect(event.defaultPrevented).toBe(true)
     expect(open.mock.calls.map((c) => c[0])).toEqual(['https://park.example/form'])
-    expect(app.topRoute()).toBe('pages/findDetails/policyDetail')
+    expect(page.app.topRoute()).toBe('pages/findDetails/policyDetail')
   })
 })
 
 describe('building detail', () => {
-  const facts = () => [...app.top().querySelectorAll('.house-detail__fact')].map((f) => f.textContent)
+  const facts = () => [...page.app.top().querySelectorAll('.house-detail__fact')].map((f) => f.textContent)
 
   it.each([
     [1, '租      金：', '出租房源'],
     [2, '价     格：', '出售房源'],
   ])('rentalWay %s reads "%s" and "%s"', async (rentalWay, label, kind) => {
-    backend.on('Api/Park/getParkHousesDetail', {
+    page.backend.on('Api/Park/getParkHousesDetail', {
       code: 200,
       data: { houseName: 'A栋301', location: 'A栋', rentalWay, rentName: '8000元/月', linkTel: '0571-1', linkAddr: '园区大道1号' },
     })
-    app = await mountApp('pages/findDetails/buildingDetail?id=h1')
-    expect(app.top().querySelector('.house-detail__title')!.textContent).toBe('A栋301')
+    await page.mount('pages/findDetails/buildingDetail?id=h1')
+    expect(page.app.top().querySelector('.house-detail__title')!.textContent).toBe('A栋301')
     expect(facts()).toEqual(['楼      栋：A栋', '面      积：0', `${label}8000元/月`, `房源类型：${kind}`, '联系电话：0571-1', '详细地址：园区大道1号'])
   })
 })
@@ -99,24 +86,24 @@ describe('activity and policy badges', () => {
     ['pages/findDetails/policyDetail?id=n1&type=1', 'Api/Park/getParkNewsDetail', 0, true],
     ['pages/findDetails/policyDetail?id=n1&type=1', 'Api/Park/getParkNewsDetail', 1, false],
   ])('%s with newsState %s: badge %s', async (route, path, newsState, badge) => {
-    backend.on(path, {
+    page.backend.on(path, {
       code: 200,
       data: { title: '音乐市集', pic: 'https://img.test/a.svg', url: '南门', releaseTime: '18:00', modificationTime: '22:00', newsState },
     })
-    app = await mountApp(route)
-    expect(!!app.top().querySelector('.cover__badge')).toBe(badge)
-    expect(app.top().textContent).toContain('音乐市集')
+    await page.mount(route)
+    expect(!!page.app.top().querySelector('.cover__badge')).toBe(badge)
+    expect(page.app.top().textContent).toContain('音乐市集')
   })
 
   it('shows the activity place and its time span', async () => {
-    backend.on('Api/Park/getParkActivityDetail', { code: 200, data: { title: 't', url: '南门', releaseTime: '18:00', modificationTime: '22:00', newsState: 1 } })
-    app = await mountApp('pages/findDetails/activityDetail?id=a1')
-    expect([...app.top().querySelectorAll('.icon-line')].map((l) => l.textContent)).toEqual(['南门', '18:00 ~ 22:00'])
+    page.backend.on('Api/Park/getParkActivityDetail', { code: 200, data: { title: 't', url: '南门', releaseTime: '18:00', modificationTime: '22:00', newsState: 1 } })
+    await page.mount('pages/findDetails/activityDetail?id=a1')
+    expect([...page.app.top().querySelectorAll('.icon-line')].map((l) => l.textContent)).toEqual(['南门', '18:00 ~ 22:00'])
   })
 
   it('shows 0 reads on a policy without a count', async () => {
-    backend.on('Api/Park/getParkPolicyDetail', { code: 200, data: { title: 't', releaseTime: '2026-12-01' } })
-    app = await mountApp('pages/findDetails/policyDetail?id=z1&type=2')
-    expect([...app.top().querySelectorAll('.icon-line')].map((l) => l.textContent)).toEqual(['0', '2026-12-01'])
+    page.backend.on('Api/Park/getParkPolicyDetail', { code: 200, data: { title: 't', releaseTime: '2026-12-01' } })
+    await page.mount('pages/findDetails/policyDetail?id=z1&type=2')
+    expect([...page.app.top().querySelectorAll('.icon-line')].map((l) => l.textContent)).toEqual(['0', '2026-12-01'])
   })
 })

@@ -1,22 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { scriptBackend, type ScriptedBackend } from '@/test/backend'
-import { mountApp, type MountedApp } from '@/test/mountApp'
+import { describe, expect, it, vi } from 'vitest'
+import { usePageTest } from '@/test/pageTest'
 import { navigation } from '@/platform/navigation'
-import { ui } from '@/platform/services/ui'
 import { images } from '@/platform/services/media'
 
-let backend: ScriptedBackend
-let app: MountedApp
-let toast: MockInstance<typeof ui.toast>
-const toasts = () => toast.mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title))
-
-beforeEach(() => {
-  backend = scriptBackend()
-  toast = vi.spyOn(ui, 'toast')
-})
-afterEach(() => {
-  app?.unmount()
-  vi.restoreAllMocks()
+const page = usePageTest(() => {
   delete (window as { pwned?: unknown }).pwned
 })
 
@@ -25,26 +12,26 @@ const complaint = (id: string, state: number) => ({ id, time: '2026-12-01 10:00:
 
 describe('complaint records', () => {
   it('asks the current month on every show, draws the states and opens the detail; hiding empties the list', async () => {
-    backend.on('Api/Complaint/accountList', { code: 200, data: [complaint('q1', 1), complaint('q2', 2), complaint('q3', 7)] })
-    backend.on('Api/Complaint/selectDetail', { code: 200, data: complaint('q2', 2) })
-    app = await mountApp('pagesmyserve/my/repair/feedBack')
+    page.backend.on('Api/Complaint/accountList', { code: 200, data: [complaint('q1', 1), complaint('q2', 2), complaint('q3', 7)] })
+    page.backend.on('Api/Complaint/selectDetail', { code: 200, data: complaint('q2', 2) })
+    await page.mount('pagesmyserve/my/repair/feedBack')
     const now = new Date()
-    expect(backend.last('Api/Complaint/accountList')!.params).toEqual({ date: `${now.getFullYear()}-${pad(now.getMonth() + 1)}`, pageNum: '1', pageSize: '10' })
-    expect([...app.top().querySelectorAll('.feedback__state')].map((n) => n.textContent)).toEqual(['已处理', '待处理', ''])
-    app.top().querySelectorAll<HTMLElement>('.month-list__row')[1].click()
-    await app.flush()
-    expect(app.topRoute()).toBe('pagesmyserve/my/repair/complaintDetail')
-    expect(backend.last('Api/Complaint/selectDetail')!.params).toEqual({ id: 'q2' })
+    expect(page.backend.last('Api/Complaint/accountList')!.params).toEqual({ date: `${now.getFullYear()}-${pad(now.getMonth() + 1)}`, pageNum: '1', pageSize: '10' })
+    expect([...page.app.top().querySelectorAll('.feedback__state')].map((n) => n.textContent)).toEqual(['已处理', '待处理', ''])
+    page.app.top().querySelectorAll<HTMLElement>('.month-list__row')[1].click()
+    await page.app.flush()
+    expect(page.app.topRoute()).toBe('pagesmyserve/my/repair/complaintDetail')
+    expect(page.backend.last('Api/Complaint/selectDetail')!.params).toEqual({ id: 'q2' })
     navigation.back()
-    await app.flush()
-    expect(backend.sent('Api/Complaint/accountList')).toHaveLength(2)
-    expect(app.top().querySelectorAll('.month-list__row')).toHaveLength(3)
+    await page.app.flush()
+    expect(page.backend.sent('Api/Complaint/accountList')).toHaveLength(2)
+    expect(page.app.top().querySelectorAll('.month-list__row')).toHaveLength(3)
   })
 
   it('shows the empty notice without records', async () => {
-    backend.on('Api/Complaint/accountList', { code: 200, data: [] })
-    app = await mountApp('pagesmyserve/my/repair/feedBack')
-    expect(app.top().textContent).toContain('暂无任何记录')
+    page.backend.on('Api/Complaint/accountList', { code: 200, data: [] })
+    await page.mount('pagesmyserve/my/repair/feedBack')
+    expect(page.app.top().textContent).toContain('暂无任何记录')
   })
 })
 
@@ -52,34 +39,34 @@ describe('complaint detail', () => {
   const ROUTE = 'pagesmyserve/my/repair/complaintDetail?id=q1'
 
   it('a pending complaint shows 待处理 and no handling block', async () => {
-    backend.on('Api/Complaint/selectDetail', { code: 200, data: { ...complaint('q1', 2), picture: '', etime: '', econtent: '' } })
-    app = await mountApp(ROUTE)
-    expect(app.top().querySelector('.complaint__band')!.textContent!.trim()).toBe('待处理')
-    expect(app.top().textContent).not.toContain('处理结果')
-    expect(app.top().querySelector('.complaint__img')).toBeNull()
+    page.backend.on('Api/Complaint/selectDetail', { code: 200, data: { ...complaint('q1', 2), picture: '', etime: '', econtent: '' } })
+    await page.mount(ROUTE)
+    expect(page.app.top().querySelector('.complaint__band')!.textContent!.trim()).toBe('待处理')
+    expect(page.app.top().textContent).not.toContain('处理结果')
+    expect(page.app.top().querySelector('.complaint__img')).toBeNull()
   })
 
   it('a handled complaint shows its time and the sanitized result, and its photo opens the preview', async () => {
     const preview = vi.spyOn(images, 'preview').mockImplementation(() => {})
-    backend.on('Api/Complaint/selectDetail', {
+    page.backend.on('Api/Complaint/selectDetail', {
       code: 200,
       data: { ...complaint('q1', 1), picture: 'https://img.test/a.png', etime: '2026-12-02 09:00:00', econtent: '<p>已<b>修复</b></p><img src="x" onerror="window.pwned=1">' },
     })
-    app = await mountApp(ROUTE)
-    expect(app.top().querySelector('.complaint__band')!.textContent!.trim()).toBe('已处理')
-    expect(app.top().textContent).toContain('处理时间：2026-12-02 09:00:00')
-    expect(app.top().querySelector('.complaint__result')!.textContent).toContain('已修复')
-    expect(app.top().innerHTML).not.toContain('onerror')
+    await page.mount(ROUTE)
+    expect(page.app.top().querySelector('.complaint__band')!.textContent!.trim()).toBe('已处理')
+    expect(page.app.top().textContent).toContain('处理时间：2026-12-02 09:00:00')
+    expect(page.app.top().querySelector('.complaint__result')!.textContent).toContain('已修复')
+    expect(page.app.top().innerHTML).not.toContain('onerror')
     expect((window as { pwned?: unknown }).pwned).toBeUndefined()
-    expect(app.top().textContent).not.toContain('-->')
-    app.top().querySelector<HTMLElement>('.complaint__photo')!.click()
+    expect(page.app.top().textContent).not.toContain('-->')
+    page.app.top().querySelector<HTMLElement>('.complaint__photo')!.click()
     expect(preview).toHaveBeenCalledWith(['https://img.test/a.png'], 0)
   })
 
   it('a refused detail toasts its msg over an empty page', async () => {
-    backend.on('Api/Complaint/selectDetail', { code: 400, msg: '投诉不存在' })
-    app = await mountApp(ROUTE)
-    expect(toasts()).toEqual(['投诉不存在'])
-    expect(app.top().querySelector('.complaint__band')).toBeNull()
+    page.backend.on('Api/Complaint/selectDetail', { code: 400, msg: '投诉不存在' })
+    await page.mount(ROUTE)
+    expect(page.toasts()).toEqual(['投诉不存在'])
+    expect(page.app.top().querySelector('.complaint__band')).toBeNull()
   })
 })
