@@ -5,7 +5,7 @@ import { db, findAccount } from '../core/db'
 import { NO_DORMITORY } from '../../src/api/onecard'
 import { useSandbox } from '../core/testing'
 
-const { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } = zxing
+const { BinaryBitmap, DecodeHintType, HybridBinarizer, QRCodeReader, RGBLuminanceSource } = zxing
 
 const { call, inject } = useSandbox()
 
@@ -31,7 +31,8 @@ function readQrGif(base64: string): string {
   expect(pixels).toHaveLength(width * height)
   const rgb = Int32Array.from(pixels, (p) => (p ? 0x000000 : 0xffffff))
   const bitmap = new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(rgb, width, height)))
-  return new QRCodeReader().decode(bitmap).getText()
+  // The picture holds the code alone, so its grid is read directly rather than searched for.
+  return new QRCodeReader().decode(bitmap, new Map([[DecodeHintType.PURE_BARCODE, true]])).getText()
 }
 
 const payCode = (user: string, params: Record<string, string> = {}) => call(user, 'POST', 'QrCode/getQRCode', { id: user, couponRecordId: '', ...params })

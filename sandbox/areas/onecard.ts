@@ -44,7 +44,8 @@ addSeed((db) => {
 })
 
 const MODULE_PX = 6
-const QUIET_MODULES = 2
+// The quiet zone that QR readers expect around the code.
+const QUIET_MODULES = 4
 
 /**
  * A two-colour GIF. Uncompressed LZW: with a code size of 8 every code is one byte, and a clear
