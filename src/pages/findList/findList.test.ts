@@ -1,24 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { scriptBackend, type ScriptedBackend, type SentRequest } from '@/test/backend'
-import { mountApp, type MountedApp } from '@/test/mountApp'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { SentRequest } from '@/test/backend'
+import { usePageTest } from '@/test/pageTest'
+import type { MountedApp } from '@/test/mountApp'
 import { navigation, topPage } from '@/platform/navigation'
-import { ui } from '@/platform/services/ui'
 import FilterMenu from '@/kit/FilterMenu.vue'
 import { holdNext, reachBottom, rows } from '@/components/park/testing'
 
-let backend: ScriptedBackend
+const page = usePageTest()
 let app: MountedApp
-let toast: MockInstance<typeof ui.toast>
-const toasts = () => toast.mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title))
-
-beforeEach(() => {
-  backend = scriptBackend()
-  toast = vi.spyOn(ui, 'toast')
-})
-afterEach(() => {
-  app?.unmount()
-  vi.restoreAllMocks()
-})
 
 const news = (i: number) => ({ newsId: `r${i}`, parkType: 1, title: `标题${i}`, pic: '', releaseTime: 't', url: '地点', newsState: 1 })
 const LISTS: { route: string; path: string; row: string; make: (i: number) => unknown }[] = [
@@ -38,9 +27,9 @@ describe.each(LISTS)('$route', ({ route, path, row, make }) => {
   const count = () => app.top().querySelectorAll(row).length
 
   it('asks 15 rows a page, appends later pages and asks nothing after a short page', async () => {
-    backend.on(path, pages(make))
-    app = await mountApp(route)
-    expect(backend.last(path)!.params).toMatchObject({ pageNum: '1', pageSize: '15' })
+    page.backend.on(path, pages(make))
+    app = await page.mount(route)
+    expect(page.backend.last(path)!.params).toMatchObject({ pageNum: '1', pageSize: '15' })
     expect(count()).toBe(15)
     reachBottom()
     await app.flush()
@@ -49,36 +38,36 @@ describe.each(LISTS)('$route', ({ route, path, row, make }) => {
     expect(count()).toBe(34)
     reachBottom()
     await app.flush()
-    expect(backend.sent(path).map((r) => r.params.pageNum)).toEqual(['1', '2', '3'])
+    expect(page.backend.sent(path).map((r) => r.params.pageNum)).toEqual(['1', '2', '3'])
   })
 
   it('shows "没有更多" for a refused later page each time, keeping the rows', async () => {
-    backend.on(path, (req: SentRequest) => (req.params.pageNum === '1' ? { code: 200, data: rows(15, make) } : { code: 400, msg: '到底了' }))
-    app = await mountApp(route)
+    page.backend.on(path, (req: SentRequest) => (req.params.pageNum === '1' ? { code: 200, data: rows(15, make) } : { code: 400, msg: '到底了' }))
+    app = await page.mount(route)
     reachBottom()
     await app.flush()
     reachBottom()
     await app.flush()
-    expect(toasts()).toEqual(['没有更多', '没有更多'])
-    expect(backend.sent(path).map((r) => r.params.pageNum)).toEqual(['1', '2', '2'])
+    expect(page.toasts()).toEqual(['没有更多', '没有更多'])
+    expect(page.backend.sent(path).map((r) => r.params.pageNum)).toEqual(['1', '2', '2'])
     expect(count()).toBe(15)
   })
 
   it('shows the msg of a refused first page', async () => {
-    backend.on(path, { code: 400, msg: '暂时无法加载' })
-    app = await mountApp(route)
-    expect(toasts()).toEqual(['暂时无法加载'])
+    page.backend.on(path, { code: 400, msg: '暂时无法加载' })
+    app = await page.mount(route)
+    expect(page.toasts()).toEqual(['暂时无法加载'])
     expect(count()).toBe(0)
   })
 
   it('can ask a page again after a network failure', async () => {
-    backend.on(path, pages(make)).once(path, pages(make)).once(path, { networkError: true })
-    app = await mountApp(route)
+    page.backend.on(path, pages(make)).once(path, pages(make)).once(path, { networkError: true })
+    app = await page.mount(route)
     reachBottom()
     await app.flush()
     reachBottom()
     await app.flush()
-    expect(backend.sent(path).map((r) => r.params.pageNum)).toEqual(['1', '2', '2'])
+    expect(page.backend.sent(path).map((r) => r.params.pageNum)).toEqual(['1', '2', '2'])
     expect(count()).toBe(30)
   })
 })
@@ -89,8 +78,8 @@ describe.each([
 ])('%s, reloading on every show', (route, path, target, query) => {
   it(`opens ${target} and shows its first page again on return, without repeats`, async () => {
     const list = LISTS.find((l) => l.route === route)!
-    backend.on(path, pages(list.make))
-    app = await mountApp(route)
+    page.backend.on(path, pages(list.make))
+    app = await page.mount(route)
     reachBottom()
     await app.flush()
     app.top().querySelector<HTMLElement>('.info-row')!.click()
@@ -99,23 +88,23 @@ describe.each([
     expect(topPage()!.query).toEqual(query)
     navigation.back()
     await app.flush()
-    expect(backend.sent(path).map((r) => r.params.pageNum)).toEqual(['1', '2', '1'])
+    expect(page.backend.sent(path).map((r) => r.params.pageNum)).toEqual(['1', '2', '1'])
     expect(app.top().querySelectorAll('.info-row')).toHaveLength(15)
   })
 })
 
 describe('parks and policies rows', () => {
   it('shows "0" reads for a park without a count and an empty picture place', async () => {
-    backend.on('Api/Park/getParkList', { code: 200, data: [{ parkId: 'p1', parkName: '一期', createTime: '2018-06-18' }] })
-    app = await mountApp('pages/findList/parkList')
+    page.backend.on('Api/Park/getParkList', { code: 200, data: [{ parkId: 'p1', parkName: '一期', createTime: '2018-06-18' }] })
+    app = await page.mount('pages/findList/parkList')
     const row = app.top().querySelector('.info-row')!
     expect(row.querySelector('.info-row__reads')!.textContent).toBe('0阅读')
     expect(row.querySelector('.info-row__pic')).not.toBeNull()
   })
 
   it('draws a policy picture only when it has one', async () => {
-    backend.on('Api/Park/getParkPolicyList', { code: 200, data: [{ ...news(1), pic: '' }, { ...news(2), pic: 'https://img.test/p.svg' }] })
-    app = await mountApp('pages/findList/policyList')
+    page.backend.on('Api/Park/getParkPolicyList', { code: 200, data: [{ ...news(1), pic: '' }, { ...news(2), pic: 'https://img.test/p.svg' }] })
+    app = await page.mount('pages/findList/policyList')
     const [bare, pictured] = app.top().querySelectorAll('.info-row')
     expect(bare.querySelector('.info-row__pic')).toBeNull()
     expect(pictured.querySelector('img')!.getAttribute('src')).toBe('https://img.test/p.svg')
@@ -124,8 +113,8 @@ describe('parks and policies rows', () => {
 
 describe('activities list', () => {
   it('loads once, badges ended activities and opens the activity detail', async () => {
-    backend.on('Api/Park/getParkActivityList', { code: 200, data: [{ ...news(1), newsState: 0 }, news(2)] })
-    app = await mountApp('pages/findList/activityList')
+    page.backend.on('Api/Park/getParkActivityList', { code: 200, data: [{ ...news(1), newsState: 0 }, news(2)] })
+    app = await page.mount('pages/findList/activityList')
     const cards = [...app.top().querySelectorAll<HTMLElement>('.activity-card')]
     expect(cards.map((c) => !!c.querySelector('.cover__badge'))).toEqual([true, false])
     expect(cards[0].querySelector('.cover__badge')!.textContent).toBe('已结束')
@@ -136,7 +125,7 @@ describe('activities list', () => {
     expect(topPage()!.query).toEqual({ id: 'r2' })
     navigation.back()
     await app.flush()
-    expect(backend.sent('Api/Park/getParkActivityList')).toHaveLength(1)
+    expect(page.backend.sent('Api/Park/getParkActivityList')).toHaveLength(1)
   })
 })
 
@@ -160,26 +149,26 @@ describe('buildings list', () => {
   const house = (i: number) => ({ houseId: `h${i}`, houseName: `房源${i}`, location: 'A栋', rentName: '100元/月', icon: '' })
 
   beforeEach(() => {
-    backend.on('Api/Park/getObjByType', (req: SentRequest) => ({ code: 200, data: { list: dictionaries[req.params.type] } }))
-    backend.on('Api/Park/getParkHousesList', { code: 200, data: rows(3, house) })
+    page.backend.on('Api/Park/getObjByType', (req: SentRequest) => ({ code: 200, data: { list: dictionaries[req.params.type] } }))
+    page.backend.on('Api/Park/getParkHousesList', { code: 200, data: rows(3, house) })
   })
   const menus = () => app.wrapper.findAllComponents(FilterMenu).filter((m) => m.element.isConnected)
   const items = () => menus().map((m) => m.props('items'))
 
   it('asks the three dictionaries, then the first page with empty filters', async () => {
-    app = await mountApp('pages/findList/buildingList')
-    expect(backend.requests.map((r) => [r.method, r.path, r.params.type ?? ''])).toEqual([
+    app = await page.mount('pages/findList/buildingList')
+    expect(page.backend.requests.map((r) => [r.method, r.path, r.params.type ?? ''])).toEqual([
       ['POST', 'Api/Park/getObjByType', '1005'],
       ['POST', 'Api/Park/getObjByType', '1006'],
       ['POST', 'Api/Park/getObjByType', '1007'],
       ['GET', 'Api/Park/getParkHousesList', ''],
     ])
-    expect(backend.last('Api/Park/getParkHousesList')!.params).toEqual({ rentalWay: '', area: '', rent: '', pageNum: '1', pageSize: '15' })
+    expect(page.backend.last('Api/Park/getParkHousesList')!.params).toEqual({ rentalWay: '', area: '', rent: '', pageNum: '1', pageSize: '15' })
     expect(app.top().querySelector('.house-row')!.textContent).toContain('房源0')
   })
 
   it('builds the options, dropping the headings the first time a menu opens', async () => {
-    app = await mountApp('pages/findList/buildingList')
+    app = await page.mount('pages/findList/buildingList')
     expect(items()).toEqual([
       ['全部', '出租', '出售'],
       ['面积', '不限', '0-100㎡', '100-500㎡', '500㎡~以上'],
@@ -211,21 +200,21 @@ describe('buildings list', () => {
     [1, 3, { rentalWay: '', area: 'a3', rent: '' }],
     [2, 2, { rentalWay: '', area: '', rent: 'p2' }],
   ])('menu %s option %s (after opening) sends %o from page 1', async (menu, index, sent) => {
-    backend.on('Api/Park/getParkHousesList', { code: 200, data: rows(15, house) })
-    app = await mountApp('pages/findList/buildingList')
+    page.backend.on('Api/Park/getParkHousesList', { code: 200, data: rows(15, house) })
+    app = await page.mount('pages/findList/buildingList')
     reachBottom()
     await app.flush()
-    expect(backend.last('Api/Park/getParkHousesList')!.params.pageNum).toBe('2')
+    expect(page.backend.last('Api/Park/getParkHousesList')!.params.pageNum).toBe('2')
     menus()[menu].vm.$emit('showMenu')
     await app.flush()
     menus()[menu].vm.$emit('select', index)
     await app.flush()
-    expect(backend.last('Api/Park/getParkHousesList')!.params).toEqual({ ...sent, pageNum: '1', pageSize: '15' })
+    expect(page.backend.last('Api/Park/getParkHousesList')!.params).toEqual({ ...sent, pageNum: '1', pageSize: '15' })
   })
 
   it('empties the list at a filter choice, drops the late answer of the earlier filter, and shows the empty state', async () => {
-    app = await mountApp('pages/findList/buildingList')
-    backend.on('Api/Park/getParkHousesList', (req: SentRequest) => ({ code: 200, data: req.params.rentalWay === '出售' ? [] : rows(15, house) }))
+    app = await page.mount('pages/findList/buildingList')
+    page.backend.on('Api/Park/getParkHousesList', (req: SentRequest) => ({ code: 200, data: req.params.rentalWay === '出售' ? [] : rows(15, house) }))
     const release = holdNext('getParkHousesList')
     menus()[0].vm.$emit('select', 1)
     await app.flush()
@@ -239,15 +228,15 @@ describe('buildings list', () => {
   })
 
   it('shows the msg of a refused dictionary and keeps that menu without its entries', async () => {
-    backend.once('Api/Park/getObjByType', { code: 400, msg: '字典不可用' })
-    app = await mountApp('pages/findList/buildingList')
-    expect(toasts()).toEqual(['字典不可用'])
+    page.backend.once('Api/Park/getObjByType', { code: 400, msg: '字典不可用' })
+    app = await page.mount('pages/findList/buildingList')
+    expect(page.toasts()).toEqual(['字典不可用'])
     expect(items()[0]).toEqual(['全部'])
     expect(items()[1]).toHaveLength(5)
   })
 
   it('opens the building detail of a row', async () => {
-    app = await mountApp('pages/findList/buildingList')
+    app = await page.mount('pages/findList/buildingList')
     app.top().querySelectorAll<HTMLElement>('.house-row')[2].click()
     await app.flush()
     expect(app.topRoute()).toBe('pages/findDetails/buildingDetail')

@@ -1,24 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { scriptBackend, type ScriptedBackend, type SentRequest } from '@/test/backend'
-import { mountApp, type MountedApp } from '@/test/mountApp'
+import { describe, expect, it, vi } from 'vitest'
+import type { SentRequest } from '@/test/backend'
+import { usePageTest } from '@/test/pageTest'
+import type { MountedApp } from '@/test/mountApp'
 import { reachBottom, rows } from '@/components/park/testing'
-import { ui } from '@/platform/services/ui'
 import { dialer } from '@/platform/services/device'
 
-let backend: ScriptedBackend
+const page = usePageTest(() => vi.useRealTimers())
 let app: MountedApp
-let toast: MockInstance<typeof ui.toast>
-const toasts = () => toast.mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title))
-
-beforeEach(() => {
-  backend = scriptBackend()
-  toast = vi.spyOn(ui, 'toast')
-})
-afterEach(() => {
-  app?.unmount()
-  vi.restoreAllMocks()
-  vi.useRealTimers()
-})
 
 const pageOf = (req: SentRequest) => Number(req.params.pageNum)
 
@@ -28,9 +16,9 @@ describe('property hotline', () => {
   const names = () => [...app.top().querySelectorAll('.hotline__name')].map((n) => n.textContent)
 
   it('lists page 1 and appends later pages; an empty later page ends the list quietly', async () => {
-    backend.on('phone/list', (req: SentRequest) => ({ code: 200, data: pageOf(req) === 1 ? rows(15, entry) : pageOf(req) === 2 ? rows(2, entry, 15) : [] }))
-    app = await mountApp(ROUTE)
-    expect(backend.last('phone/list')!.params).toMatchObject({ pageNum: '1', pageSize: '15' })
+    page.backend.on('phone/list', (req: SentRequest) => ({ code: 200, data: pageOf(req) === 1 ? rows(15, entry) : pageOf(req) === 2 ? rows(2, entry, 15) : [] }))
+    app = await page.mount(ROUTE)
+    expect(page.backend.last('phone/list')!.params).toMatchObject({ pageNum: '1', pageSize: '15' })
     expect(names()).toHaveLength(15)
     reachBottom()
     await app.flush()
@@ -39,44 +27,44 @@ describe('property hotline', () => {
     await app.flush()
     reachBottom()
     await app.flush()
-    expect(backend.sent('phone/list').map(pageOf)).toEqual([1, 2, 3])
+    expect(page.backend.sent('phone/list').map(pageOf)).toEqual([1, 2, 3])
     expect(names()).toHaveLength(17)
-    expect(toasts()).toEqual([])
+    expect(page.toasts()).toEqual([])
   })
 
   it.each([
     ['first page', 1, '系统繁忙'],
     ['later page', 2, '没有更多'],
   ])('a refused %s toasts %s and keeps the list', async (_n, refusedPage, text) => {
-    backend.on('phone/list', (req: SentRequest) => (pageOf(req) === refusedPage ? { code: 400, msg: '系统繁忙' } : { code: 200, data: rows(15, entry) }))
-    app = await mountApp(ROUTE)
+    page.backend.on('phone/list', (req: SentRequest) => (pageOf(req) === refusedPage ? { code: 400, msg: '系统繁忙' } : { code: 200, data: rows(15, entry) }))
+    app = await page.mount(ROUTE)
     if (refusedPage > 1) {
       reachBottom()
       await app.flush()
     }
-    expect(toasts()).toEqual([text])
+    expect(page.toasts()).toEqual([text])
     expect(names()).toHaveLength(refusedPage === 1 ? 0 : 15)
   })
 
   it('a second reach while a page loads asks for nothing more', async () => {
-    backend.on('phone/list', { code: 200, data: rows(15, entry) })
-    app = await mountApp(ROUTE)
-    backend.hold()
+    page.backend.on('phone/list', { code: 200, data: rows(15, entry) })
+    app = await page.mount(ROUTE)
+    page.backend.hold()
     reachBottom()
     reachBottom()
-    await backend.release()
+    await page.backend.release()
     await app.flush()
-    expect(backend.sent('phone/list').map(pageOf)).toEqual([1, 2])
+    expect(page.backend.sent('phone/list').map(pageOf)).toEqual([1, 2])
   })
 
   it('the call picture dials the number; a failed dial toasts', async () => {
-    backend.on('phone/list', { code: 200, data: [entry(1)] })
+    page.backend.on('phone/list', { code: 200, data: [entry(1)] })
     const call = vi.spyOn(dialer, 'call').mockResolvedValue(false)
-    app = await mountApp(ROUTE)
+    app = await page.mount(ROUTE)
     app.top().querySelector<HTMLElement>('.hotline__call')!.click()
     await app.flush()
     expect(call).toHaveBeenCalledWith('0755-1')
-    expect(toasts()).toEqual(['拨打失败'])
+    expect(page.toasts()).toEqual(['拨打失败'])
   })
 })
 
@@ -98,30 +86,30 @@ describe('message notifications', () => {
     [23, [1, 2, 3], ['0', '0', '2']],
   ])('%i messages are asked in pages %j, leaving the footer at %j', async (total, pages, footers) => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
-    backend.on('Api/message/getMessageList', of(total))
-    app = await mountApp(ROUTE)
+    page.backend.on('Api/message/getMessageList', of(total))
+    app = await page.mount(ROUTE)
     const seen = [footer()]
     for (let i = 1; i < pages.length; i++) {
       await nextPage()
       seen.push(footer())
     }
-    expect(backend.sent('Api/message/getMessageList').map(pageOf)).toEqual(pages)
+    expect(page.backend.sent('Api/message/getMessageList').map(pageOf)).toEqual(pages)
     expect(seen).toEqual(footers)
     expect(cards()).toHaveLength(total)
     await nextPage()
-    expect(backend.sent('Api/message/getMessageList')).toHaveLength(pages.length)
+    expect(page.backend.sent('Api/message/getMessageList')).toHaveLength(pages.length)
   })
 
   it('the next page waits 200 ms after the reach', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
-    backend.on('Api/message/getMessageList', of(20))
-    app = await mountApp(ROUTE)
+    page.backend.on('Api/message/getMessageList', of(20))
+    app = await page.mount(ROUTE)
     reachBottom()
     await vi.advanceTimersByTimeAsync(150)
-    expect(backend.sent('Api/message/getMessageList')).toHaveLength(1)
+    expect(page.backend.sent('Api/message/getMessageList')).toHaveLength(1)
     expect(footer()).toBe('1')
     await vi.advanceTimersByTimeAsync(50)
-    expect(backend.sent('Api/message/getMessageList')).toHaveLength(2)
+    expect(page.backend.sent('Api/message/getMessageList')).toHaveLength(2)
   })
 
   it.each([
@@ -130,8 +118,8 @@ describe('message notifications', () => {
     [5, '#302f33'],
     [7, ''],
   ])('titleColor %i colours the title %s; the body stays plain text', async (titleColor, colour) => {
-    backend.on('Api/message/getMessageList', { code: 200, data: [{ ...message(0), titleColor }] })
-    app = await mountApp(ROUTE)
+    page.backend.on('Api/message/getMessageList', { code: 200, data: [{ ...message(0), titleColor }] })
+    app = await page.mount(ROUTE)
     const title = app.top().querySelector<HTMLElement>('.messages__title')!
     expect(title.style.color ? rgbToHex(title.style.color) : '').toBe(colour)
     expect(app.top().querySelector('.messages__content')!.textContent).toBe('<b>0</b>')
@@ -139,17 +127,17 @@ describe('message notifications', () => {
 
   it('a refused later page toasts its msg and keeps the list and paging', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
-    backend.on('Api/message/getMessageList', of(20))
-    backend.once('Api/message/getMessageList', of(20))
-    backend.once('Api/message/getMessageList', { code: 400, msg: '稍后再试', data: null })
-    app = await mountApp(ROUTE)
+    page.backend.on('Api/message/getMessageList', of(20))
+    page.backend.once('Api/message/getMessageList', of(20))
+    page.backend.once('Api/message/getMessageList', { code: 400, msg: '稍后再试', data: null })
+    app = await page.mount(ROUTE)
     await nextPage()
-    expect(toasts()).toEqual(['稍后再试'])
+    expect(page.toasts()).toEqual(['稍后再试'])
     expect(cards()).toHaveLength(10)
     expect(footer()).toBe('0')
     await nextPage()
     expect(cards()).toHaveLength(20)
-    expect(backend.sent('Api/message/getMessageList').map(pageOf)).toEqual([1, 2, 2])
+    expect(page.backend.sent('Api/message/getMessageList').map(pageOf)).toEqual([1, 2, 2])
   })
 })
 
