@@ -50,12 +50,13 @@ export interface CouponFace {
 }
 
 /**
- * How a coupon's value is shown: an amount coupon (type 1) as "￥" and its value in yuan, a
- * discount (type 2) as a tenth of its value and "折" (85 → 8.5折), any other as a tenth alone.
+ * How a coupon's value is shown: an amount coupon (type 1) as "￥" and its value exactly as the
+ * backend wrote it ("2.50" stays "2.50"), a discount (type 2) as a tenth of its value and "折"
+ * (85 → 8.5折), any other as a tenth alone.
  */
 export function couponFace(couponType: unknown, couponValue: unknown): CouponFace {
+  if (Number(couponType) === 1) return { prefix: '￥', value: couponValue === null || couponValue === undefined ? '' : String(couponValue), suffix: '' }
   const value = Number(couponValue) || 0
-  if (Number(couponType) === 1) return { prefix: '￥', value: String(value), suffix: '' }
   const tenth = String(Math.round(value * 10) / 100)
   return { prefix: '', value: tenth, suffix: Number(couponType) === 2 ? '折' : '' }
 }

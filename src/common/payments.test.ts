@@ -28,10 +28,14 @@ describe('money', () => {
 
   it.each([
     [1, 10, { prefix: '￥', value: '10', suffix: '' }],
+    [1, '2.50', { prefix: '￥', value: '2.50', suffix: '' }],
+    [1, 2.5, { prefix: '￥', value: '2.5', suffix: '' }],
+    ['1', '满100可用', { prefix: '￥', value: '满100可用', suffix: '' }],
+    [1, undefined, { prefix: '￥', value: '', suffix: '' }],
     [2, 85, { prefix: '', value: '8.5', suffix: '折' }],
     [2, 90, { prefix: '', value: '9', suffix: '折' }],
     [9, 50, { prefix: '', value: '5', suffix: '' }],
-  ])('shows a coupon of type %i and value %i as %o', (type, value, face) => {
+  ])('shows a coupon of type %s and value %s as %o', (type, value, face) => {
     expect(couponFace(type, value)).toEqual(face)
   })
 })

@@ -37,14 +37,15 @@ describe('my coupons', () => {
     backend.on(ALL, {
       code: 200,
       data: [
-        coupon('a', { couponType: 1, couponValue: 10 }),
+        // The backend may write an amount as text; it is shown as written.
+        { ...coupon('a', { couponType: 1 }), couponValue: '2.50' },
         coupon('b', { couponType: 2, couponValue: 85, couponRecordStatus: 2 }),
         coupon('c', { couponType: 7, couponValue: 50, couponRecordStatus: 3 }),
       ],
     })
     app = await mountApp('pages/cashcard/index')
     expect(backend.last(ALL)!.params).toEqual({ type: '', status: '', accountsId: 'u1001' })
-    expect(cards().map((c) => squash(c.querySelector('.coupon-card__value')!))).toEqual(['￥10', '8.5折', '5'])
+    expect(cards().map((c) => squash(c.querySelector('.coupon-card__value')!))).toEqual(['￥2.50', '8.5折', '5'])
     expect(squash(cards()[0].querySelector('.coupon-card__validity')!)).toBe('2020-05-01-2020-06-01')
     expect(cards().map((c) => squash(c.querySelector('button')!))).toEqual(['立即使用', '已过期', '已使用'])
     const open = vi.spyOn(navigation, 'open')
