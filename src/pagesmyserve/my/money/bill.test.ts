@@ -100,7 +100,8 @@ describe('the rows', () => {
   ])('shows %s', async (_name, e, picture, kind, amount, side, coupon) => {
     await open({ code: 200, data: { list: [e], totalNum: 1, inMonthAmounts: 0, expMonthAmounts: 0 } })
     const row = rows()[0]
-    expect(row.querySelector('img.bill__picture')?.getAttribute('src') ?? null).toBe(picture)
+    // An unknown kind draws no picture at all, not an empty disc in its place.
+    expect([...row.querySelectorAll('.bill__picture')].map((p) => p.getAttribute('src'))).toEqual(picture ? [picture] : [])
     expect(text('.bill__kind', row)).toBe(kind)
     expect(text('.bill__amount', row)).toBe(amount)
     expect(row.querySelector('.bill__amount')!.classList.contains(`bill__amount--${side}`)).toBe(true)
