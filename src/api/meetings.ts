@@ -98,6 +98,8 @@ const BLUE = '#2e82ff'
 const YELLOW = '#ed9914'
 
 export function approverStateLabel(state: unknown): StateLabel {
+  // An absent or empty state is no state at all, not the 0 of a rejection.
+  if (state === undefined || state === null || String(state).trim() === '') return { text: '审批未通过', color: '' }
   switch (Number(state)) {
     case 3:
       return { text: '待审批', color: BLUE }

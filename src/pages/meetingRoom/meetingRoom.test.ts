@@ -222,6 +222,20 @@ describe('approval', () => {
   })
 
   it.each([
+    ['absent', undefined],
+    ['empty', ''],
+    ['null', null],
+  ])('a record whose state is %s reads "审批未通过" without a colour and has no buttons', async (_name, state) => {
+    await open([{ ...record('b0', 0), state }])
+    const label = pane(0).querySelector<HTMLElement>('.approval__state')!
+    expect(label.textContent).toBe('审批未通过')
+    expect(label.style.color).toBe('')
+    expect(pane(0).querySelectorAll('.approval__buttons')).toHaveLength(0)
+    expect(states(1)).toEqual([])
+    expect(states(2)).toEqual([])
+  })
+
+  it.each([
     ['pass', '.approval__pass', '20', '已通过', 1],
     ['reject', '.approval__reject', '30', '已拒绝', 0],
   ])('%s on the pending pane decides that record', async (_n, button, state, shownText, passedCount) => {
