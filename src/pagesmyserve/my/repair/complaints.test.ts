@@ -38,6 +38,18 @@ describe('complaint records', () => {
 describe('complaint detail', () => {
   const ROUTE = 'pagesmyserve/my/repair/complaintDetail?id=q1'
 
+  it.each([
+    [2, '待处理', '#f45050'],
+    [1, '已处理', '#2e82ff'],
+    [7, '已处理', '#2e82ff'],
+  ])('state %i reads %s in its own colour %s', async (state, text, colour) => {
+    page.backend.on('Api/Complaint/selectDetail', { code: 200, data: { ...complaint('q1', state), picture: '' } })
+    await page.mount(ROUTE)
+    const band = page.app.top().querySelector<HTMLElement>('.complaint__band')!
+    expect(band.textContent!.trim()).toBe(text)
+    expect(band.style.color).toBe(colour)
+  })
+
   it('a pending complaint shows 待处理 and no handling block', async () => {
     page.backend.on('Api/Complaint/selectDetail', { code: 200, data: { ...complaint('q1', 2), picture: '', etime: '', econtent: '' } })
     await page.mount(ROUTE)
