@@ -69,6 +69,23 @@ describe('visitor appointment', () => {
     expect(backend.sent(APPLY)).toHaveLength(0)
   })
 
+  it.each([
+    ['name2', '138abc00001', '13800001'],
+    ['name3', '1a2', '12'],
+  ])('the number field %s keeps digits only: %j stays %j', async (name, typed, kept) => {
+    app = await mountApp(ROUTE)
+    await fill({ [name]: typed }, 0)
+    expect(app.top().querySelector<HTMLInputElement>(`input[name="${name}"]`)!.value).toBe(kept)
+  })
+
+  it('a phone typed with letters is never sent', async () => {
+    app = await mountApp(ROUTE)
+    await fill({ ...GOOD, name2: '138abc00001' })
+    await submit()
+    expect(toasts()).toEqual(['手机格式不正确'])
+    expect(backend.sent(APPLY)).toHaveLength(0)
+  })
+
   it('sends one application with today, the count as a number and the id of the unit picked by position', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true, now: new Date(2026, 2, 5, 10, 0) })
     app = await mountApp('pages/home/home')

@@ -60,6 +60,16 @@ describe('complaint form', () => {
     expect(backend.sent(INSERT)).toHaveLength(0)
   })
 
+  it('the phone keeps digits only, so letters typed in are never sent', async () => {
+    await open()
+    await type('dianhua', '138abc00001')
+    await type('wenti', '灯坏了')
+    expect(app.top().querySelector<HTMLInputElement>('[name="dianhua"]')!.value).toBe('13800001')
+    await submit()
+    expect(toasts()).toEqual(['请输入正确电话号码'])
+    expect(backend.sent(INSERT)).toHaveLength(0)
+  })
+
   it('sends without a photo as an empty picture', async () => {
     await open()
     await type('dianhua', '13800000001')
