@@ -31,6 +31,11 @@ describe('forgotten payment password, step 1', () => {
     expect(text(app, '.pay-pwd__phone')).toBe(shown)
   })
 
+  it('the code field says what it asks for', async () => {
+    await open()
+    expect(app.top().querySelector<HTMLInputElement>('input[name="code"]')!.placeholder).toBe('请输入验证码')
+  })
+
   it('asks for a code for the stored phone with no check, and counts down from "发送验证码"', async () => {
     await open()
     expect(text(app, '.code-button')).toBe('发送验证码')
