@@ -6,6 +6,12 @@ import type { TokenClaims } from '@/api/records'
 
 export type SignInFlow = 'password' | 'qq' | 'binding' | 'refresh'
 
+/** The claims of a sign-in token, or null for one that cannot be stored (not a token, or no account in it). */
+export function signInClaims(token: unknown): TokenClaims | null {
+  const claims = typeof token === 'string' ? $jwt.decode(token) : null
+  return claims && claims.accounts ? claims : null
+}
+
 /**
  * Stores a sign-in result for a flow, as the session rules of each flow say, and hands back
  * the decoded claims (null for a token that cannot be decoded: nothing is stored then).
@@ -13,8 +19,8 @@ export type SignInFlow = 'password' | 'qq' | 'binding' | 'refresh'
  * the typed phone here to have every key written together.
  */
 export function storeSignIn(token: unknown, flow: SignInFlow, extra: { phone?: string } = {}): TokenClaims | null {
-  const claims = $jwt.decode(token)
-  if (!claims || !claims.accounts || typeof token !== 'string') return null
+  const claims = signInClaims(token)
+  if (!claims || typeof token !== 'string') return null
   session.set('access_token', token)
   session.set('userInformation', claims.accounts)
   session.set('myUsername', String(claims.accounts.id ?? ''))

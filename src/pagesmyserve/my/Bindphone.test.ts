@@ -106,6 +106,24 @@ describe('binding: "确定"', () => {
   })
 
   it.each([
+    ['a malformed token', 'not-a-token'],
+    ['a token that is not a text', { token: 1 }],
+    ['a token without an account', makeToken({ role: [], jti: 'u1003' })],
+    ['no token', null],
+  ])('with %s shows "登录失败，请重试" in place of the notice, stores nothing, and may be sent again', async (_name, data) => {
+    backend.on('Api/Accounts/qqLogin', { code: 200, msg: '', data })
+    await fill(app, { phone: '13900000009', code: '123456' })
+    await toggleConsent(app)
+    await tap(app, '确定')
+    expect(lastToast(spy)).toBe('登录失败，请重试')
+    expect(spy.modal).not.toHaveBeenCalled()
+    expect(session.get('access_token')).toBe('')
+    expect(app.topRoute()).toBe('pagesmyserve/my/Bindphone')
+    await tap(app, '确定')
+    expect(backend.sent('Api/Accounts/qqLogin')).toHaveLength(2)
+  })
+
+  it.each([
     ['an empty real name', '', 'pagesmyserve/my/realName', { id: 'u1003' }],
     ['a real name', '陈新', 'pages/home/home', {}],
   ])('after the notice, with %s ("%s"), opens %s', async (_name, realname, route, query) => {
