@@ -6,6 +6,7 @@ import { session } from '@/common/session'
 import { navigation } from '@/platform/navigation'
 import { pushClient } from '@/platform/services/outside'
 import { systemBrowser } from '@/platform/services/device'
+import messagePicture from '@/static/home/message.svg?raw'
 
 let backend: ScriptedBackend
 let app: MountedApp
@@ -159,6 +160,16 @@ describe('home tab requests', () => {
     shortcut.click()
     await app.flush()
     expect(app.topRoute()).toBe(route)
+  })
+})
+
+describe('header', () => {
+  it('draws the message icon in one colour: no unread mark is part of the picture', async () => {
+    answerAll(backend)
+    app = await mountApp('pages/home/home')
+    expect(app.top().querySelector('.home__message img')).not.toBeNull()
+    const colours = new Set(messagePicture.match(/#[0-9a-f]{3,6}\b/gi))
+    expect([...colours]).toEqual(['#333'])
   })
 })
 
