@@ -4,6 +4,7 @@ import { mountApp, type MountedApp } from '@/test/mountApp'
 import { navigation } from '@/platform/navigation'
 import { reachBottom } from '@/components/park/testing'
 import { spyToasts, tap, texts } from '@/components/enterprise/testing'
+import coverPicture from '@/static/enterprise/room-cover.svg?raw'
 
 let backend: ScriptedBackend
 let app: MountedApp
@@ -141,6 +142,17 @@ describe('dormitory details', () => {
       '宿舍租金800元/月',
       '物业费2平/月',
     ])
+  })
+
+  it('tops the page with a picture drawn for its frame, not the list row\'s icon stretched', async () => {
+    app = await mountApp('pagesmyserve/service/Applydormitory?type=1')
+    const rowIcon = app.top().querySelector('.apply-dorm__row img')!.getAttribute('src')
+    tap(app.top(), '.apply-dorm__row')
+    await app.flush()
+    const cover = app.top().querySelector('.dorm-detail__picture')!.getAttribute('src')
+    expect(cover).not.toBe(rowIcon)
+    // The frame is 750 × 360 layout units.
+    expect(coverPicture).toContain('viewBox="0 0 750 360"')
   })
 
   it('applies with the kind as state; the pop-up cross goes back', async () => {
