@@ -153,7 +153,7 @@ test('activities, parks and buildings with their details', async () => {
   await buildings.locator('.house-row').first().click()
   const house = pageOf('pages/findDetails/buildingDetail')
   await house.locator('.rich-text p').first().waitFor()
-  assert.match(await house.innerText(), /价 +格：/)
+  assert.match(await house.innerText(), /价格：\s*1440万元/)
   assert.match(await house.innerText(), /出售房源/)
   await picturesLoaded(house)
   await shot(page, 'park-building-detail')

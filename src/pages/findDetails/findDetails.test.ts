@@ -66,8 +66,8 @@ describe('building detail', () => {
   const facts = () => [...page.app.top().querySelectorAll('.house-detail__fact')].map((f) => f.textContent)
 
   it.each([
-    [1, '租      金：', '出租房源'],
-    [2, '价     格：', '出售房源'],
+    [1, '租金：', '出租房源'],
+    [2, '价格：', '出售房源'],
   ])('rentalWay %s reads "%s" and "%s"', async (rentalWay, label, kind) => {
     page.backend.on('Api/Park/getParkHousesDetail', {
       code: 200,
@@ -75,23 +75,29 @@ describe('building detail', () => {
     })
     await page.mount('pages/findDetails/buildingDetail?id=h1')
     expect(page.app.top().querySelector('.house-detail__title')!.textContent).toBe('A栋301')
-    expect(facts()).toEqual(['楼      栋：A栋', '面      积：0', `${label}8000元/月`, `房源类型：${kind}`, '联系电话：0571-1', '详细地址：园区大道1号'])
+    expect(facts()).toEqual(['楼栋：A栋', '面积：0', `${label}8000元/月`, `房源类型：${kind}`, '联系电话：0571-1', '详细地址：园区大道1号'])
+    // The labels line up by layout, not by blanks that are narrower than the characters.
+    expect([...page.app.top().querySelectorAll('.house-detail__label-text')].map((l) => l.textContent)).toEqual(['楼栋', '面积', label.slice(0, 2), '房源类型', '联系电话', '详细地址'])
   })
 })
 
 describe('activity and policy badges', () => {
   it.each([
-    ['pages/findDetails/activityDetail?id=a1', 'Api/Park/getParkActivityDetail', 0, true],
-    ['pages/findDetails/activityDetail?id=a1', 'Api/Park/getParkActivityDetail', 1, false],
-    ['pages/findDetails/policyDetail?id=n1&type=1', 'Api/Park/getParkNewsDetail', 0, true],
-    ['pages/findDetails/policyDetail?id=n1&type=1', 'Api/Park/getParkNewsDetail', 1, false],
-  ])('%s with newsState %s: badge %s', async (route, path, newsState, badge) => {
+    ['pages/findDetails/activityDetail?id=a1', 'Api/Park/getParkActivityDetail', 'https://img.test/a.svg', 0, true],
+    ['pages/findDetails/activityDetail?id=a1', 'Api/Park/getParkActivityDetail', 'https://img.test/a.svg', 1, false],
+    ['pages/findDetails/activityDetail?id=a1', 'Api/Park/getParkActivityDetail', '', 0, true],
+    ['pages/findDetails/policyDetail?id=n1&type=1', 'Api/Park/getParkNewsDetail', 'https://img.test/a.svg', 0, true],
+    ['pages/findDetails/policyDetail?id=n1&type=1', 'Api/Park/getParkNewsDetail', 'https://img.test/a.svg', 1, false],
+    ['pages/findDetails/policyDetail?id=n1&type=1', 'Api/Park/getParkNewsDetail', '', 0, true],
+    ['pages/findDetails/policyDetail?id=n1&type=2', 'Api/Park/getParkPolicyDetail', '', 0, true],
+    ['pages/findDetails/policyDetail?id=n1&type=2', 'Api/Park/getParkPolicyDetail', '', 1, false],
+  ])('%s with picture %j and newsState %s: badge %s', async (route, path, pic, newsState, badge) => {
     page.backend.on(path, {
       code: 200,
-      data: { title: '音乐市集', pic: 'https://img.test/a.svg', url: '南门', releaseTime: '18:00', modificationTime: '22:00', newsState },
+      data: { title: '音乐市集', pic, url: '南门', releaseTime: '18:00', modificationTime: '22:00', newsState },
     })
     await page.mount(route)
-    expect(!!page.app.top().querySelector('.cover__badge')).toBe(badge)
+    expect([...page.app.top().querySelectorAll('.cover__badge')].map((b) => b.textContent)).toEqual(badge ? ['已结束'] : [])
     expect(page.app.top().textContent).toContain('音乐市集')
   })
 
