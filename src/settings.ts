@@ -8,8 +8,8 @@ const releaseDefaults = {
   photoUploadUrl: 'https://api.brisklow-park.cn/files/upload',
   /** Avatar upload. */
   avatarUploadUrl: 'https://api.brisklow-park.cn/Api/Accounts/upload',
-  /** Second upload server, for licence images. */
-  licenceUploadUrl: 'https://upload.brisklow-park.cn/upload',
+  /** Base URL of the second upload server, for licence images; ends with "/". */
+  licenceUploadBaseUrl: 'https://upload.brisklow-park.cn/',
   /** Base URL of remote images (object storage); ends with "/". */
   imageBaseUrl: 'https://img.brisklow-park.cn/',
   /** Icon font of the control kit, registered at launch. */
@@ -33,7 +33,7 @@ function sandboxSettings(): Settings {
     apiBaseUrl: api,
     photoUploadUrl: `${api}files/upload`,
     avatarUploadUrl: `${api}Api/Accounts/upload`,
-    licenceUploadUrl: `${origin}/licence/upload`,
+    licenceUploadBaseUrl: `${origin}/licence/`,
     imageBaseUrl: `${origin}/img/`,
     iconFontUrl: `${origin}/img/fonts/kit-icon.woff2`,
     simulatorUrl: `${origin}/__sim/`,
@@ -42,6 +42,9 @@ function sandboxSettings(): Settings {
 }
 
 export const settings: Settings = __SANDBOX_BUILD__ ? sandboxSettings() : releaseDefaults
+
+/** Where the licence images are uploaded: `files/upload` on the second upload server. */
+export const licenceUploadUrl = `${settings.licenceUploadBaseUrl}files/upload`
 
 /** The installed app's version, as the settings page shows and compares it. */
 export const appVersion = { name: '1.0.0', code: 100 }

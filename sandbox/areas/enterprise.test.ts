@@ -2,9 +2,9 @@
 import { describe, expect, it } from 'vitest'
 import { db, findAccount } from '../core/db'
 import { $jwt } from '../../src/common/jwt'
-import { useSandbox } from '../core/testing'
+import { tokenOf, useSandbox } from '../core/testing'
 
-const { call } = useSandbox()
+const { call, inject } = useSandbox()
 
 const residentsOf = (room: string) => db.rooms.find((r) => r.id === room)!.residentIds
 
@@ -133,5 +133,21 @@ describe('settle-in', () => {
 
   it('refuses licence addresses it did not store', async () => {
     expect((await call('u1001', 'POST', 'firm/addFirm', { linkmanPhone: '13800000001', name: '新公司', nature: '1', license: 'https://evil.test/x.png' })).code).not.toBe(200)
+  })
+})
+
+describe('the licence upload server', () => {
+  const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])
+  const boundary = '----b'
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="fileName"; filename="licence.png"\r\nContent-Type: image/png\r\n\r\n`),
+    PNG,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+
+  it('stores a licence at files/upload under its base URL, as the information page sends it', async () => {
+    const res = await inject({ method: 'POST', url: '/licence/files/upload', headers: { authorization: `Bearer ${tokenOf('u1006')}`, 'content-type': `multipart/form-data; boundary=${boundary}` }, payload })
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toMatch(/\/uploads\/[a-f0-9]{24}\.png$/)
   })
 })

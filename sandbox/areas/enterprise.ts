@@ -576,7 +576,7 @@ const enterprise: Area = {
     })
 
     // The second upload server of the licence pictures.
-    app.post('/licence/upload', async (req, reply) => {
+    app.post('/licence/files/upload', async (req, reply) => {
       if (!userOf(req)) return reply.code(401).send('unauthorized')
       const stored = await receiveImage(req, 'fileName')
       if ('error' in stored) return reply.code(400).type('text/plain; charset=utf-8').send(stored.error)

@@ -21,8 +21,9 @@ const FIRM = {
   brand: 'https://img.test/brand.png',
   licenseArry: ['https://img.test/l1.png', 'https://img.test/l2.png'],
 }
-// The licence server lies outside the API base URL: its requests are keyed by the whole address.
-const licencePath = settings.licenceUploadUrl
+// The licence server lies outside the API base URL: its requests are keyed by the whole address,
+// its base URL followed by files/upload.
+const licencePath = `${settings.licenceUploadBaseUrl}files/upload`
 const uploadsTo = (path: string) => backend.requests.filter((r) => r.url.includes(path) && r.method === 'POST')
 
 beforeEach(() => {
@@ -125,7 +126,7 @@ describe('information page', () => {
     const toasts = spyToasts()
     await save()
     expect(toasts()).toEqual(['修改成功'])
-    expect(uploadsTo('files/upload')).toHaveLength(1)
+    expect(uploadsTo(settings.photoUploadUrl)).toHaveLength(1)
     expect(uploadsTo(licencePath).length).toBeGreaterThan(0)
     const sent = backend.last('firm/editFirm')!.params
     expect(sent.brand).toMatch(/^https:\/\/img\.test\/new\/\d+\.png$/)
