@@ -106,7 +106,7 @@ describe('paying a parking fee', () => {
     for (let i = 0; i < 4; i++) await pay('u1001', { password: '000000' })
     expect((await pay('u1001', { parkingId: 'p3002', num: '8' })).code).toBe(200)
     for (let i = 0; i < 4; i++) expect((await pay('u1001', { password: '000000' })).code).toBe(-1)
-    expect(findAccount('u1001')!.payLockedUntil).toBe(0)
+    expect(findAccount('u1001')!.payTries.lockedUntil).toBe(0)
   })
 })
 

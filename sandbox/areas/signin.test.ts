@@ -1,11 +1,14 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { issueToken, signer } from '../core/api'
+import { testHooks } from '../core/control'
 import { db, findAccount } from '../core/db'
-import { BAD_CREDENTIALS } from './signin'
+import { LOCK_MS } from '../core/tries'
+import { BAD_CREDENTIALS, SIGN_IN_LOCKED_NOW } from './signin'
 import { useSandbox } from '../core/testing'
 
 const { inject } = useSandbox()
+afterEach(() => vi.useRealTimers())
 
 async function post(path: string, payload: Record<string, string> = {}, headers: Record<string, string> = {}) {
   const res = await inject({ method: 'POST', url: `/api/${path}`, payload, headers })
@@ -41,6 +44,47 @@ describe('Api/Accounts/login', () => {
   it('answers the same path with a leading "/"', async () => {
     const answer = await post('/Api/Accounts/login', { phone: '13800000002', password: 'park1234' })
     expect(claimsOf(answer.data).accounts.realname).toBe('')
+  })
+})
+
+describe('sign-in tries', () => {
+  const login = (password: string, phone = '13800000001') => post('Api/Accounts/login', { phone, password })
+  const wrongTimes = async (n: number, phone?: string) => {
+    for (let i = 0; i < n; i++) expect((await login('wrong-one', phone)).code).toBe(400)
+  }
+
+  it('locks the sign-in for 15 minutes after five wrong passwords in a row, the right one included', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    await wrongTimes(4)
+    expect((await login('wrong-one')).msg).toBe(SIGN_IN_LOCKED_NOW)
+    const locked = await login('park1234')
+    expect(locked).toMatchObject({ code: 400, data: null, msg: '密码错误次数过多，请15分钟后再登录' })
+    vi.setSystemTime(Date.now() + LOCK_MS - 60_000)
+    expect((await login('park1234')).msg).toBe('密码错误次数过多，请1分钟后再登录')
+    vi.setSystemTime(Date.now() + 60_001)
+    expect((await login('park1234')).code).toBe(200)
+  })
+
+  it('holds against guesses sent side by side, and locks only the account guessed at', async () => {
+    const answers = await Promise.all(Array.from({ length: 20 }, () => login('wrong-one')))
+    expect(answers.filter((a) => a.msg === SIGN_IN_LOCKED_NOW)).toHaveLength(1)
+    expect((await login('park1234')).code).toBe(400)
+    expect((await login('park1234', '13800000008')).code).toBe(200)
+  })
+
+  it('counts only wrong passwords in a row: a right one starts the count again', async () => {
+    await wrongTimes(4)
+    expect((await login('park1234')).code).toBe(200)
+    await wrongTimes(4)
+    expect((await login('park1234')).code).toBe(200)
+  })
+
+  it('ends the lock once the password is set again with an SMS code', async () => {
+    await wrongTimes(5)
+    const sent = await post('Api/Accounts/sendCode', { phone: '13800000001', type: '1' })
+    const code = testHooks.smsCode({ phone: '13800000001' }) as string
+    expect((await post('Api/Accounts/forgetPwd', { phone: '13800000001', password: 'fresh123', smsId: String(sent.data), code })).code).toBe(200)
+    expect((await login('fresh123')).code).toBe(200)
   })
 })
 

@@ -3,10 +3,13 @@ import type { Area, PublicHandler } from '../core/api'
 import { fail, issueToken, ok } from '../core/api'
 import { accountByPhone, newAccount, type Account } from '../core/db'
 import { verifyPassword } from '../core/crypto'
+import { countTry, lockMinutes } from '../core/tries'
 import { SIGNIN_API } from '../../src/api/signin'
 
 /** One text for an unknown phone and a wrong password, so the answer does not tell which phones exist. */
 export const BAD_CREDENTIALS = '账号或密码错误'
+export const SIGN_IN_LOCKED_NOW = '密码错误次数过多，登录已锁定15分钟'
+export const signInLocked = (minutes: number) => `密码错误次数过多，请${minutes}分钟后再登录`
 
 /** The union id whose QQ access token `code` is, as the simulated QQ provider issued it; '' for a token it never issued. */
 export function qqTokenOwner(code: string): string {
@@ -37,7 +40,14 @@ const signin: Area = {
       const password = params.password ?? ''
       if (!phone || !password) return fail('请输入账号密码')
       const account = accountByPhone(phone)
-      if (!account || !verifyPassword(password, account.passwordHash)) return fail(BAD_CREDENTIALS)
+      if (!account) return fail(BAD_CREDENTIALS)
+      // Five wrong passwords in a row lock the account's sign-in, the right password included.
+      const now = Date.now()
+      const minutes = lockMinutes(account.loginTries, now)
+      if (minutes) return fail(signInLocked(minutes))
+      const triesLeft = countTry(account.loginTries, verifyPassword(password, account.passwordHash), now)
+      if (triesLeft === 0) return fail(SIGN_IN_LOCKED_NOW)
+      if (triesLeft !== null) return fail(BAD_CREDENTIALS)
       return ok(issueToken(account))
     })
 

@@ -208,7 +208,7 @@ describe('password changes', () => {
     expect(locked.msg).toBe('支付密码错误次数过多，支付已锁定15分钟')
     const meanwhile = await post('Api/Accounts/updatePay', { phone: '13800000001', password: '123456', newPassword: '654321' }, token())
     expect(meanwhile.msg).toMatch(/^支付密码错误次数过多，请\d+分钟后再试$/)
-    db.accounts.find((a) => a.id === 'u1001')!.payLockedUntil = 0
+    db.accounts.find((a) => a.id === 'u1001')!.payTries.lockedUntil = 0
     expect((await post('Api/Accounts/updatePay', { phone: '13800000001', password: '123456', newPassword: '654321' }, token())).code).toBe(200)
     expect(verifyPassword('654321', findAccount('u1001')!.payPasswordHash)).toBe(true)
   })
@@ -224,11 +224,11 @@ describe('resets with an SMS code', () => {
   })
 
   it('checks the code in step 1 without spending it, then resets the payment password and lifts a lock', async () => {
-    findAccount('u1001')!.payLockedUntil = Date.now() + 60000
+    findAccount('u1001')!.payTries.lockedUntil = Date.now() + 60000
     const sent = await sendCode('13800000001')
     expect((await post('Api/Accounts/verificationCode', { phone: '13800000001', ...sent })).code).toBe(200)
     expect((await post('Api/Accounts/forgetPay', { phone: '13800000001', password: '778899', ...sent })).code).toBe(200)
-    expect(findAccount('u1001')).toMatchObject({ payLockedUntil: 0, payFailures: 0 })
+    expect(findAccount('u1001')!.payTries).toEqual({ lockedUntil: 0, failures: 0 })
     expect(verifyPassword('778899', findAccount('u1001')!.payPasswordHash)).toBe(true)
   })
 

@@ -6,6 +6,7 @@ import { fail, issueToken, ok } from '../core/api'
 import { testHooks } from '../core/control'
 import { accountByPhone, addSeed, db, findAccount, newAccount, type Account, type Db } from '../core/db'
 import { hashPassword, verifyPassword } from '../core/crypto'
+import { clearTries } from '../core/tries'
 import { qqPhoneBinding, qqTokenOwner } from './signin'
 import { PAY_LOCKED_NOW, payLockMinutes, payPasswordTry } from './wallet'
 import { SIGNUP_API, type RegistryData } from '../../src/api/signup'
@@ -222,6 +223,7 @@ const signup: Area = {
       if (refused) return fail(refused)
       account.passwordHash = hashPassword(password)
       account.tokenVersion += 1
+      clearTries(account.loginTries)
       return ok()
     })
 
@@ -243,8 +245,7 @@ const signup: Area = {
       const refused = checkCode(db, phone, params.smsId ?? '', params.code ?? '', true)
       if (refused) return fail(refused)
       account.payPasswordHash = hashPassword(password)
-      account.payFailures = 0
-      account.payLockedUntil = 0
+      clearTries(account.payTries)
       return ok()
     })
 

@@ -6,13 +6,13 @@ import { fail, ok } from '../core/api'
 import type { Account } from '../core/db'
 import { addSeed, db as store, findAccount, newId } from '../core/db'
 import { verifyPassword } from '../core/crypto'
+import { countTry, lockMinutes } from '../core/tries'
 import { onPaymentSettled } from '../core/sim'
 import type { ResponseEnvelope } from '../../src/api/records'
 import type { BillMonthPage, WalletBalance, WalletTransaction, WxPayOrder } from '../../src/api/wallet'
 import { TransactionKind } from '../../src/api/wallet'
 
-export const PAY_ATTEMPTS = 5
-export const PAY_LOCK_MS = 15 * 60 * 1000
+export { LOCK_MS as PAY_LOCK_MS } from '../core/tries'
 
 /** One wallet entry; `amountCents` is positive, `type` above 0 is income. */
 export interface WalletEntry {
@@ -105,9 +105,7 @@ export interface Debit {
 }
 
 /** Minutes left of a running payment lock; 0 while payments are open. */
-export function payLockMinutes(account: Account, now: number): number {
-  return account.payLockedUntil > now ? Math.ceil((account.payLockedUntil - now) / 60000) : 0
-}
+export const payLockMinutes = (account: Account, now: number): number => lockMinutes(account.payTries, now)
 
 export const PAY_LOCKED_NOW = '支付密码错误次数过多，支付已锁定15分钟'
 
@@ -117,15 +115,7 @@ export const PAY_LOCKED_NOW = '支付密码错误次数过多，支付已锁定1
  * which locks payments for 15 minutes.
  */
 export function payPasswordTry(account: Account, password: string, now: number): number | null {
-  if (verifyPassword(password, account.payPasswordHash)) {
-    account.payFailures = 0
-    return null
-  }
-  account.payFailures += 1
-  if (account.payFailures < PAY_ATTEMPTS) return PAY_ATTEMPTS - account.payFailures
-  account.payFailures = 0
-  account.payLockedUntil = now + PAY_LOCK_MS
-  return 0
+  return countTry(account.payTries, verifyPassword(password, account.payPasswordHash), now)
 }
 
 /**

@@ -2,6 +2,7 @@
 // merging) and its seed with `addSeed`; a reset rebuilds everything from the seeds.
 import type { RoleRecord } from '../../src/api/records'
 import { hashPassword } from './crypto'
+import { newTryCount, type TryCount } from './tries'
 
 export type AccountKind = 'employee' | 'unverified' | 'outside' | 'worker' | 'parkAdmin' | 'enterpriseAdmin' | 'shopAdmin'
 
@@ -23,8 +24,8 @@ export interface Account {
   qqUnionId: string
   /** Raised to invalidate the account's earlier tokens. */
   tokenVersion: number
-  payFailures: number
-  payLockedUntil: number
+  payTries: TryCount
+  loginTries: TryCount
   /** When the account was made (ms); the seed's accounts are old. */
   createdAt: number
 }
@@ -82,8 +83,8 @@ export function newAccount(fields: Partial<Account> & Pick<Account, 'kind'>): Ac
     balanceCents: 0,
     qqUnionId: '',
     tokenVersion: 1,
-    payFailures: 0,
-    payLockedUntil: 0,
+    payTries: newTryCount(),
+    loginTries: newTryCount(),
     createdAt: Date.now(),
     ...fields,
   }
