@@ -147,29 +147,50 @@ describe('real-name check and first payment password', () => {
     expect(await post('/Api/realNameAuthentication/auth', { uid, realName: '陈新', idCard })).toMatchObject({ code: 400, msg: '身份证号码有误' })
   })
 
-  it('refuses a signed-in caller acting for another account', async () => {
+  // The device may still hold another account's session when its owner signs up someone new.
+  it.each([
+    ['no session', () => ''],
+    ["another account's session", () => issueToken(findAccount('u1001')!)],
+  ])("takes the first steps of a just-signed-up account with %s", async (_name, token) => {
     const uid = await register()
-    const other = issueToken(findAccount('u1001')!)
-    expect((await post('/Api/realNameAuthentication/auth', { uid, realName: '陈新', idCard: ID }, other)).code).toBe(403)
-    expect((await post('/Api/Accounts/payPassword', { uid, pay: '246810' }, other)).code).toBe(403)
-    expect(findAccount(uid)).toMatchObject({ realname: '', payPasswordHash: '' })
+    expect((await post('/Api/realNameAuthentication/auth', { uid, realName: '陈新', idCard: ID }, token())).code).toBe(200)
+    expect((await post('/Api/Accounts/payPassword', { uid, pay: '246810' }, token())).code).toBe(200)
+    expect(findAccount(uid)).toMatchObject({ realname: '陈新', idNo: ID })
+    expect(verifyPassword('246810', findAccount(uid)!.payPasswordHash)).toBe(true)
   })
 
-  it('takes the first steps of an older account only from its own session', async () => {
+  it.each([
+    ['no session', () => ''],
+    ["another account's session", () => issueToken(findAccount('u1001')!)],
+  ])('takes the first steps of an older account only from its own session, not with %s', async (_name, token) => {
     const uid = 'u1002'
     const own = issueToken(findAccount(uid)!)
-    expect((await post('/Api/realNameAuthentication/auth', { uid, realName: '陈新', idCard: ID })).code).toBe(403)
+    expect((await post('/Api/realNameAuthentication/auth', { uid, realName: '陈新', idCard: ID }, token())).code).toBe(403)
     expect((await post('/Api/realNameAuthentication/auth', { uid, realName: '陈新', idCard: ID }, own)).code).toBe(200)
-    expect((await post('/Api/Accounts/payPassword', { uid, pay: '246810' })).code).toBe(403)
+    expect((await post('/Api/Accounts/payPassword', { uid, pay: '246810' }, token())).code).toBe(403)
     expect((await post('/Api/Accounts/payPassword', { uid, pay: '246810' }, own)).code).toBe(200)
   })
 
-  it('refuses the first steps without a session once the sign-up is half an hour old', async () => {
+  it.each([
+    ['no session', () => ''],
+    ["another account's session", () => issueToken(findAccount('u1001')!)],
+  ])('refuses the first steps with %s once the sign-up is half an hour old', async (_name, token) => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const uid = await register()
     vi.setSystemTime(Date.now() + FIRST_STEPS_MS + 1)
-    expect((await post('/Api/realNameAuthentication/auth', { uid, realName: '陈新', idCard: ID })).code).toBe(403)
+    expect((await post('/Api/realNameAuthentication/auth', { uid, realName: '陈新', idCard: ID }, token())).code).toBe(403)
+    expect((await post('/Api/Accounts/payPassword', { uid, pay: '246810' }, token())).code).toBe(403)
+    expect(findAccount(uid)).toMatchObject({ realname: '', payPasswordHash: '' })
   })
+
+  it("hands out unguessable ids: an attacker's own sign-up tells nothing of the next one's", async () => {
+    const mine = await register('13900000011')
+    const victim = await register('13900000012')
+    for (const id of [mine, victim]) expect(id).toMatch(/^u[A-Za-z0-9_-]{22}$/)
+    expect(victim).not.toBe(mine.replace(/\d+$/, (n) => String(Number(n) + 1)))
+    expect(new Set(db.accounts.map((a) => a.id)).size).toBe(db.accounts.length)
+  })
+
 
   it.each(['12345', '12345a', '1234567'])('refuses the payment password %s', async (pay) => {
     const uid = await register()

@@ -71,12 +71,13 @@ function actsForOther(ctx: Ctx, account: Account): boolean {
 }
 
 /**
- * The real name and the first payment password are set by the account's own session, or,
- * on the road right after sign-up that has no session yet, only for an account just made.
+ * The real name and the first payment password are set by the account's own session, or, on
+ * the road right after sign-up, for an account just made, whatever token the device still
+ * holds: another account's session gives no more right than none. Only the caller that the
+ * registration answered knows the new id (ids are unguessable).
  */
 function mayTakeFirstSteps(ctx: Ctx, account: Account): boolean {
-  if (ctx.user) return ctx.user.id === account.id
-  return Date.now() - account.createdAt <= FIRST_STEPS_MS
+  return ctx.user?.id === account.id || Date.now() - account.createdAt <= FIRST_STEPS_MS
 }
 
 /** Checks the old payment password; wrong ones count towards the payment lock. */

@@ -1,5 +1,6 @@
 // The sandbox's in-memory store. Each area adds its own collections to `Db` (by declaration
 // merging) and its seed with `addSeed`; a reset rebuilds everything from the seeds.
+import { randomBytes } from 'node:crypto'
 import type { RoleRecord } from '../../src/api/records'
 import { hashPassword } from './crypto'
 import { newTryCount, type TryCount } from './tries'
@@ -59,10 +60,17 @@ export function resetDb(): void {
   for (const seed of seeders) seed(db)
 }
 
+/** The next id of a record (orders, requests, entries), one after the other. */
 export function newId(prefix = ''): string {
   db.nextId += 1
   return `${prefix}${db.nextId}`
 }
+
+/**
+ * A new account's id: 128 random bits, so that nobody can tell the id of an account that
+ * someone else has just signed up from their own.
+ */
+export const newAccountId = () => 'u' + randomBytes(16).toString('base64url')
 
 /**
  * A new account with nothing set but what `fields` gives: a generated id, no passwords, no
@@ -70,7 +78,7 @@ export function newId(prefix = ''): string {
  */
 export function newAccount(fields: Partial<Account> & Pick<Account, 'kind'>): Account {
   return {
-    id: fields.id ?? newId('u'),
+    id: fields.id ?? newAccountId(),
     phone: '',
     passwordHash: '',
     payPasswordHash: '',
