@@ -3,6 +3,7 @@ import type { Area } from '../core/api'
 import { fail, ok } from '../core/api'
 import type { Account } from '../core/db'
 import { addSeed } from '../core/db'
+import { ownEntry } from '../core/own'
 import type { CouponRecord } from '../../src/api/payments'
 
 export interface Coupon extends CouponRecord {
@@ -57,7 +58,7 @@ const coupons: Area = {
     api.get('Api/Accounts/getAllCoupons', ({ params, user, db }) => {
       const refused = ownListOnly(params.accountsId, user)
       if (refused) return fail(refused, 403)
-      const uses = params.type ? KIND_USES[params.type] : null
+      const uses = params.type ? ownEntry(KIND_USES, params.type) : null
       const status = params.status ? Number(params.status) : null
       if ((params.type && !uses) || (params.status && ![1, 2, 3].includes(status!))) return fail('筛选条件有误')
       const list = db.coupons.filter(
@@ -70,7 +71,7 @@ const coupons: Area = {
     api.get('Api/Accounts/getTypeCoupons', ({ params, user, db }) => {
       const refused = ownListOnly(params.accountsId, user)
       if (refused) return fail(refused, 403)
-      const uses = params.type ? CALLER_USES[params.type] : null
+      const uses = params.type ? ownEntry(CALLER_USES, params.type) : null
       if (params.type && !uses) return ok([])
       const list = db.coupons.filter((c) => c.ownerId === user.id && c.couponRecordStatus === 1 && (!uses || uses.includes(c.couponActUseType)))
       return ok(list.map(toRecord))

@@ -4,6 +4,7 @@ import type { Area } from '../core/api'
 import { fail, ok } from '../core/api'
 import { addSeed, db } from '../core/db'
 import { testHooks } from '../core/control'
+import { ownEntry } from '../core/own'
 import { originOf } from '../core/uploads'
 import type { CarouselItem, NoticeItem, ParkNoticeRecord } from '../../src/api/home'
 
@@ -59,7 +60,7 @@ export function pageOf<T>(list: T[], pageNum: number, pageSize: number): T[] {
 }
 
 /** Tests read the push client id an account reported. */
-testHooks.pushCid = (body) => db.pushCids[String(body.accountId ?? '')] ?? null
+testHooks.pushCid = (body) => ownEntry(db.pushCids, body.accountId) ?? null
 
 const home: Area = {
   register(api) {

@@ -3,6 +3,7 @@
 import type { Area } from '../core/api'
 import { fail, ok } from '../core/api'
 import { addSeed } from '../core/db'
+import { ownEntry } from '../core/own'
 import { originOf } from '../core/uploads'
 import { pageOf, pageParam } from './home'
 import { DICTIONARY, PARK_PAGE_SIZE, type DictionaryItem, type HouseRecord, type OutsideLink, type ParkNewsRecord, type ParkRecord } from '../../src/api/park'
@@ -312,7 +313,7 @@ const parkInfo: Area = {
     })
 
     api.post('Api/Park/getObjByType', { public: true }, ({ params, db }) => {
-      const list = db.dictionary[String(params.type ?? '').trim()]
+      const list = ownEntry(db.dictionary, String(params.type ?? '').trim())
       return list ? ok({ list }) : fail('字典类型不存在')
     })
 

@@ -5,6 +5,7 @@ import type { Area, Answer } from '../core/api'
 import { fail, issueToken, ok } from '../core/api'
 import type { Account, Db } from '../core/db'
 import { accountByPhone, addSeed, db } from '../core/db'
+import { ownEntry } from '../core/own'
 import type { ParkingChargeRecord } from '../../src/api/payments'
 import type { MiniLoginRecord, MiniOauthAnswer } from '../../src/api/vehicles'
 import { createMiniOrder, miniOpenId, takeLoginCode, takePhoneGrant } from './miniSim'
@@ -197,7 +198,7 @@ export const remainingCents = (f: ParkingFee) => Math.max(0, f.payableCents - f.
 function wxOrder(db: Db, user: Account, params: Record<string, string>): Answer {
   const refused = (msg: string) => flat({ code: 400, msg })
   if (params.uid !== user.id) return refused('账号不符')
-  const openid = db.miniOpenIds[user.id]
+  const openid = ownEntry(db.miniOpenIds, user.id)
   if (!openid || params.openid !== openid) return refused('请先授权登录')
   const fee = db.parkingFees.find((f) => f.id === params.orderId)
   if (!fee || !visibleTo(fee, user)) return refused('没有找到该停车记录')
@@ -226,7 +227,7 @@ const parking: Area = {
     // Opened from the exit gate before anyone signs in; answers only for known devices.
     api.post('RC/carPass/getLicensePlate', { public: true }, ({ params, db }) => {
       const device = params.outDevice ?? ''
-      const plate = Object.hasOwn(db.exitDevices, device) ? db.exitDevices[device] : ''
+      const plate = ownEntry(db.exitDevices, device)
       return plate ? ok(plate) : fail('未识别到车辆')
     })
 

@@ -5,6 +5,7 @@ import type { Area } from '../core/api'
 import { fail, ok } from '../core/api'
 import { addSeed, db, findAccount, newId, type Account } from '../core/db'
 import { receiveImage } from '../core/uploads'
+import { ownEntry } from '../core/own'
 import { seesWorkOrders } from './signin'
 import type { RepairLabel, RepairRecord } from '../../src/api/repairs'
 
@@ -234,8 +235,8 @@ const repairs: Area = {
 
     api.post('Api/Repairs/getLabelList', ({ params }) => {
       const level = Number(params.starLevel)
-      if (!Number.isInteger(level) || !(level in REPAIR_LABELS)) return fail('评分无效')
-      return ok(REPAIR_LABELS[level])
+      const labels = Number.isInteger(level) ? ownEntry(REPAIR_LABELS, level) : undefined
+      return labels ? ok(labels) : fail('评分无效')
     })
 
     api.post('Api/Repairs/repairEvaluation', ({ params, user }) => {

@@ -3,6 +3,7 @@
 import type { Area } from '../core/api'
 import { fail, ok } from '../core/api'
 import { addSeed, findAccount, type Db } from '../core/db'
+import { ownEntry } from '../core/own'
 import { payWithPassword } from './wallet'
 import { UTILITY_PATHS, UtilityKind, type EnergyType, type RoomUtilityRecord, type UtilityPaymentRecord } from '../../src/api/utilities'
 
@@ -81,11 +82,12 @@ const utilities: Area = {
       // The room is the account's own; the credit the app holds (`sydf`) is not taken.
       if (params.buildingNo !== room.buildingno || params.areaNo !== room.areano || params.roomNo !== room.roomno) return fail('房间信息不符')
       const energytype = params.energytype as EnergyType
-      if (!(energytype in KIND_OF)) return fail('缴费类型有误')
+      const kind = ownEntry(KIND_OF, energytype)
+      if (kind === undefined) return fail('缴费类型有误')
       const num = (params.num ?? '').trim()
       const amountCents = AMOUNT.test(num) ? Math.round(Number(num) * 100) : 0
       if (amountCents <= 0 || amountCents > TOP_UP_LIMIT_CENTS) return fail('缴费金额有误')
-      const refused = payWithPassword(db, user, params.payPassword ?? '', { amountCents, transactionId: KIND_OF[energytype] })
+      const refused = payWithPassword(db, user, params.payPassword ?? '', { amountCents, transactionId: kind })
       if (refused) return refused
       if (energytype === '电') room.creditCents += amountCents
       else room.waterCreditCents += amountCents

@@ -7,6 +7,7 @@ import type { Account } from '../core/db'
 import { addSeed, db as store, findAccount, newId } from '../core/db'
 import { verifyPassword } from '../core/crypto'
 import { countTry, lockMinutes } from '../core/tries'
+import { ownEntry } from '../core/own'
 import { onPaymentSettled } from '../core/sim'
 import type { ResponseEnvelope } from '../../src/api/records'
 import type { BillMonthPage, WalletBalance, WalletTransaction, WxPayOrder } from '../../src/api/wallet'
@@ -274,7 +275,7 @@ const wallet: Area = {
     })
 
     api.post('Api/burse/wxPayCreateOrder', ({ user, params }) => {
-      const channel = Object.hasOwn(wxPayChannels, params.channel ?? '') ? wxPayChannels[params.channel] : undefined
+      const channel = ownEntry(wxPayChannels, params.channel)
       return channel ? channel(user, params) : fail('不支持的支付渠道')
     })
 

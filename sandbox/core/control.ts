@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import { API_PREFIX, send } from './api'
 import { resetDb } from './db'
+import { ownEntry } from './own'
 
 export interface Script {
   /** A whole envelope to answer with. */
@@ -86,7 +87,7 @@ export function installTestControl(app: FastifyInstance): void {
   })
   app.post('/__test/:hook', async (req, reply) => {
     const { hook } = req.params as { hook: string }
-    const fn = testHooks[hook]
+    const fn = ownEntry(testHooks, hook)
     if (!fn) return reply.code(404).send({ error: `no test hook ${hook}` })
     return { ok: true, result: await fn((req.body ?? {}) as Record<string, unknown>) }
   })
