@@ -2,7 +2,9 @@
 // photo, the caller's complaints month by month, and one complaint's detail.
 import type { Area } from '../core/api'
 import { fail, ok } from '../core/api'
-import { addSeed, newId, type Db } from '../core/db'
+import { addSeed, newId } from '../core/db'
+import { textRefusal } from '../core/text'
+import { ownPictures } from '../core/uploads'
 import { nowText } from './wallet'
 import { pageOf } from './services'
 import { COMPLAINT_PATHS, ComplaintState, type ComplaintRecord } from '../../src/api/services'
@@ -41,13 +43,6 @@ addSeed((db) => {
   ]
 })
 
-/** The picture a complaint may carry: empty, or one photo stored by this server's upload. */
-function storedPicture(db: Db, picture: string): string | null {
-  if (!picture) return ''
-  const m = /^https?:\/\/[^/\s]+\/(?:api\/)?uploads\/([A-Za-z0-9._-]+)$/.exec(picture)
-  return m && db.uploads.has(m[1]) ? picture : null
-}
-
 /** A page of one month, newest first; its last record says whether the month is used up and which older month follows. */
 function monthPage(rows: StoredComplaint[], month: string, page: { pageNum: number; pageSize: number }): ComplaintRecord[] {
   const sorted = [...rows].sort((a, b) => b.time.localeCompare(a.time))
@@ -64,15 +59,17 @@ function monthPage(rows: StoredComplaint[], month: string, page: { pageNum: numb
 
 const complaints: Area = {
   register(api) {
-    api.post(COMPLAINT_PATHS.insert, ({ params, user, db }) => {
+    api.post(COMPLAINT_PATHS.insert, ({ params, user, db, req }) => {
       const content = (params.content ?? '').trim()
       const phone = params.phone ?? ''
       if (!content) return fail('请输入建议内容')
-      if (content.length > 200) return fail('内容不能超过200字')
+      const refused = textRefusal(content, { label: '内容', max: 200, multiline: true })
+      if (refused) return fail(refused)
       if (!/^\d{11}$/.test(phone)) return fail('请填写正确的手机号')
-      const picture = storedPicture(db, (params.picture ?? '').trim())
-      if (picture === null) return fail('图片无效，请重新上传')
-      db.complaints.push({ id: newId('q'), ownerId: user.id, time: nowText(), phone, content, picture, state: ComplaintState.pending, etime: '', econtent: '' })
+      // At most one photo, one this server stored.
+      const pictures = ownPictures(req, params.picture, 1)
+      if (pictures === null) return fail('图片无效，请重新上传')
+      db.complaints.push({ id: newId('q'), ownerId: user.id, time: nowText(), phone, content, picture: pictures.join(','), state: ComplaintState.pending, etime: '', econtent: '' })
       return ok(null, { msg: '提交成功' })
     })
 

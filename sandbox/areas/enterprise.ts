@@ -7,7 +7,8 @@ import type { Area, Ctx } from '../core/api'
 import { fail, ok, userOf } from '../core/api'
 import { accountByPhone, addSeed, findAccount, newAccount, newId, seedHash } from '../core/db'
 import { DEMO_PASSWORD } from '../core/demo'
-import { originOf, receiveImage } from '../core/uploads'
+import { originOf, ownPictures, pictureAddress, receiveImage } from '../core/uploads'
+import { textsRefusal } from '../core/text'
 import { nowText } from './wallet'
 import type { StoredVisitor } from './services'
 import {
@@ -21,6 +22,7 @@ import {
   type OrgKind,
 } from '../../src/api/enterprise'
 import { CheckState } from '../../src/api/approvals'
+import { DICTIONARY } from '../../src/api/park'
 import { hasEmoji } from '../../src/common/emoji'
 
 export interface Org {
@@ -201,22 +203,46 @@ function employee(a: Account) {
   return { id: a.id, realname: a.realname, username: a.phone ? `user${a.phone.slice(-4)}` : a.id, icon: a.icon, authority: a.authority, storeAuth: a.storeAuth }
 }
 
-const absolute = (origin: string, url: string) => (url.startsWith('/') ? origin + url : url)
-
 function detailOf(db: Db, org: Org, origin: string) {
-  const licenseArry = org.license ? org.license.split(',').map((u) => absolute(origin, u)) : []
+  const licenseArry = org.license ? org.license.split(',').map((u) => pictureAddress(origin, u)) : []
   const state = approved(db, org) ? 2 : 1
-  const picture = org.picture ? absolute(origin, org.picture) : ''
+  const picture = pictureAddress(origin, org.picture)
   return org.kind === 1
     ? { id: org.id, name: org.name, brand: picture, majorProduct: state, linkmanName: org.linkman, linkmanPhone: org.phone, nature: org.nature, registeredCapital: org.registeredCapital, trade: org.trade, licenseArry }
     : { id: org.id, name: org.name, inco: picture, suite: state, proposer: org.linkman, phone: org.phone, servicerType: org.nature, licenseArry }
 }
 
-/** Only pictures this backend stored (or its own demo pictures) are taken into a record. */
-function storedPictures(origin: string, text: string): string[] | null {
-  const urls = text.split(',').map((u) => u.trim()).filter(Boolean)
-  const ours = (u: string) => u.startsWith(`${origin}/uploads/`) || u.startsWith(`${origin}/img/`) || u.startsWith('/img/')
-  return urls.every(ours) ? urls : null
+/** The organisation's picture and its licence pictures: how many each record keeps. */
+const ORG_PICTURES = 1
+const LICENCE_PICTURES = 6
+
+interface OrgFields {
+  name: string
+  phone: string
+  nature: string
+  registeredCapital: string
+  trade: string
+}
+
+/** The texts and the dictionary value of a settle-in or an edit, checked; or the refusal's text. */
+function orgFields(db: Db, kind: OrgKind, params: Record<string, string>): OrgFields | string {
+  const name = (params.name ?? '').trim()
+  const phone = (kind === 1 ? params.linkmanPhone : params.phone) ?? ''
+  const nature = ((kind === 1 ? params.nature : params.servicerType) ?? '').trim()
+  const registeredCapital = kind === 1 ? (params.registeredCapital ?? '').trim() : ''
+  const trade = kind === 1 ? (params.trade ?? '').trim() : ''
+  if (!name || hasEmoji(name)) return '请填写正确的名称'
+  if (!/^\d{11}$/.test(phone)) return '请输入正确手机号'
+  const refused = textsRefusal([
+    [name, { label: '名称', max: 20 }],
+    [registeredCapital, { label: '注册资本', max: 10 }],
+    [trade, { label: '所属行业', max: 20 }],
+  ])
+  if (refused) return refused
+  if (registeredCapital && !/^\d+(\.\d+)?$/.test(registeredCapital)) return '请输入正确的注册资本'
+  const choices = db.dictionary?.[kind === 1 ? DICTIONARY.enterpriseNature : DICTIONARY.shopKind] ?? []
+  if (!choices.some((d) => d.value === nature)) return kind === 1 ? '请选择企业性质' : '请选择经营种类'
+  return { name, phone, nature, registeredCapital, trade }
 }
 
 const allVisitors = (db: Db): StoredVisitor[] => [...db.orgVisitors, ...(db.visitors ?? [])]
@@ -235,13 +261,12 @@ const enterprise: Area = {
       api.post(ORG_PATHS.add[kind], ({ params, user, db, req }) => {
         if (!user.realname) return fail('请先完成实名认证')
         if (orgOf(db, user, kind)) return fail(kind === 1 ? '您已属于一家企业' : '您已属于一家商铺')
-        const name = (params.name ?? '').trim()
-        const phone = kind === 1 ? params.linkmanPhone : params.phone
-        if (!name || name.length > 20 || hasEmoji(name)) return fail('请填写正确的名称')
-        if (!/^\d{11}$/.test(phone ?? '')) return fail('请输入正确手机号')
+        const checked = orgFields(db, kind, params)
+        if (typeof checked === 'string') return fail(checked)
+        const { name, phone, nature, registeredCapital, trade } = checked
         const pending = db.orgs.find((o) => o.applicantId === user.id && o.kind === kind && !approved(db, o))
         if (pending) return fail('您的入驻申请正在审核中')
-        const license = storedPictures(originOf(req), params.license ?? '')
+        const license = ownPictures(req, params.license, LICENCE_PICTURES)
         if (!license) return fail('营业执照图片无效')
         const settleInId = newId('f')
         const org: Org = {
@@ -251,17 +276,17 @@ const enterprise: Area = {
           picture: '',
           // The applicant is the caller, whatever the form says.
           linkman: user.realname,
-          phone: phone!,
-          nature: (kind === 1 ? params.nature : params.servicerType) ?? '',
-          registeredCapital: kind === 1 ? (params.registeredCapital ?? '') : '',
-          trade: kind === 1 ? (params.trade ?? '') : '',
+          phone,
+          nature,
+          registeredCapital,
+          trade,
           license: license.join(','),
           settleInId,
           applicantId: user.id,
           memberIds: [],
         }
         db.orgs.push(org)
-        db.settleIns?.push({ id: settleInId, state: kind, name, checkState: CheckState.pending, applyName: user.realname, applyTime: nowText(), phone: phone!, type: org.nature, picture: org.license })
+        db.settleIns?.push({ id: settleInId, state: kind, name, checkState: CheckState.pending, applyName: user.realname, applyTime: nowText(), phone, type: org.nature, picture: org.license })
         return ok(null, { msg: '提交成功' })
       })
 
@@ -271,22 +296,20 @@ const enterprise: Area = {
         if (!c.admin) return fail('只有管理员可以修改信息', 403)
         const { params, req } = ctx
         if (params.id && params.id !== c.org.id) return fail('无权修改该信息', 403)
-        const name = (params.name ?? '').trim()
-        const phone = kind === 1 ? params.linkmanPhone : params.phone
-        if (!name || hasEmoji(name)) return fail('请填写正确的名称')
-        if (!/^\d{11}$/.test(phone ?? '')) return fail('请输入正确手机号')
-        const origin = originOf(req)
-        const picture = storedPictures(origin, (kind === 1 ? params.brand : params.inco) ?? '')
-        const license = storedPictures(origin, params.license ?? '')
+        const checked = orgFields(ctx.db, kind, params)
+        if (typeof checked === 'string') return fail(checked)
+        const picture = ownPictures(req, kind === 1 ? params.brand : params.inco, ORG_PICTURES)
+        const license = ownPictures(req, params.license, LICENCE_PICTURES)
         if (!picture?.length) return fail('头像不能为空')
         if (!license?.length) return fail('执照不能为空')
+        const { name, phone, nature, registeredCapital, trade } = checked
         Object.assign(c.org, {
           name,
           phone,
-          nature: (kind === 1 ? params.nature : params.servicerType) ?? '',
+          nature,
           picture: picture[0],
           license: license.join(','),
-          ...(kind === 1 ? { registeredCapital: params.registeredCapital ?? '', trade: params.trade ?? '' } : {}),
+          ...(kind === 1 ? { registeredCapital, trade } : {}),
         })
         return ok(null, { msg: '修改成功' })
       })
@@ -577,8 +600,9 @@ const enterprise: Area = {
 
     // The second upload server of the licence pictures.
     app.post('/licence/files/upload', async (req, reply) => {
-      if (!userOf(req)) return reply.code(401).send('unauthorized')
-      const stored = await receiveImage(req, 'fileName')
+      const user = userOf(req)
+      if (!user) return reply.code(401).send('unauthorized')
+      const stored = await receiveImage(req, 'fileName', user)
       if ('error' in stored) return reply.code(400).type('text/plain; charset=utf-8').send(stored.error)
       return reply.type('text/plain; charset=utf-8').send(stored.url)
     })

@@ -5,6 +5,7 @@ import type { Area } from '../core/api'
 import { fail, ok } from '../core/api'
 import type { Account, Db } from '../core/db'
 import { addSeed, findAccount, newId } from '../core/db'
+import { textsRefusal } from '../core/text'
 import { checkCode } from './signup'
 import { orgOf, type Org } from './enterprise'
 import { nowText, payWithPassword } from './wallet'
@@ -143,6 +144,11 @@ const finance: Area = {
       if (!CARD_NUMBER.test(card)) return fail('请输入正确的银行卡号')
       if (!name) return fail('请输入银行卡类型')
       if (!cardName) return fail('请输入银行卡所有者姓名')
+      const badText = textsRefusal([
+        [name, { label: '银行卡类型', max: 30 }],
+        [cardName, { label: '姓名', max: 30 }],
+      ])
+      if (badText) return fail(badText)
       if (!PHONE.test(phone)) return fail('请输入正确的预留手机号')
       const refused = checkCode(db, phone, params.smsId ? params.smsId : null, params.code ?? '', true)
       if (refused) return fail(refused)

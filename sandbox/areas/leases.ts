@@ -4,6 +4,7 @@ import type { Area } from '../core/api'
 import { fail, ok } from '../core/api'
 import type { Account, Db } from '../core/db'
 import { addSeed, newId } from '../core/db'
+import { isCalendarDay } from '../core/text'
 import { toCents } from '../../src/common/money'
 import { LEASE_TERMS, dayText, leaseEndDate } from '../../src/components/lease/leaseTerm'
 import { LeaseKind, LeaseState, type LeaseRecord } from '../../src/api/vehicles'
@@ -76,8 +77,6 @@ function latestLease(db: Db, user: Account, plate: string): Lease | undefined {
   return db.leases.filter((l) => l.ownerId === user.id && samePlate(l.plate, plate)).sort((a, b) => a.endTime.localeCompare(b.endTime)).at(-1)
 }
 
-const DATE = /^\d{4}-\d{2}-\d{2}$/
-
 function buy(db: Db, user: Account, p: Record<string, string>) {
   const kind = Number(p.rentOrRenewal)
   if (kind !== LeaseKind.rent && kind !== LeaseKind.renewal) return fail('请选择月租或续期')
@@ -85,7 +84,7 @@ function buy(db: Db, user: Account, p: Record<string, string>) {
   if (!platesOf(db, user.id).some((b) => samePlate(b.name, plate))) return fail('请先绑定车牌')
   const start = p.startTime ?? ''
   const end = p.endTime ?? ''
-  if (!DATE.test(start)) return fail('开始日期有误')
+  if (!isCalendarDay(start)) return fail('开始日期有误')
   const months = termMonths(start, end)
   if (!months) return fail('租期有误')
   const latest = latestLease(db, user, plate)

@@ -120,8 +120,9 @@ describe('vehicle plates', () => {
     expect(await call('u1002', 'POST', 'Api/Plate/add', { name: '粤A7K2M9' })).toMatchObject({ code: 400, msg: '已有车牌' })
   })
 
-  it.each(['粤A123', '粤A1234567', '粤A 1234'])('refuses the plate text %s', async (name) => {
+  it.each(['粤A123', '粤A1234567', '粤A 1234', '粤A\u202E2345', '粤A12\u0000345'])('refuses the plate text %j', async (name) => {
     expect((await call('u1002', 'POST', 'Api/Plate/add', { name })).code).toBe(400)
+    expect(await list('u1002')).toBeUndefined()
   })
 
   it("unbinds only the caller's own binding", async () => {
@@ -172,6 +173,8 @@ describe('monthly leases', () => {
     ['an end date that is no whole term', { endTime: '2099-01-01' }],
     ['a term of 13 months', { months: '13', price: '3900' }],
     ['a start before today', { startTime: '2020-01-01' }],
+    ['a start that is no calendar day', { startTime: '2099-13-45' }],
+    ['a 30th of February', { startTime: '2099-02-30' }],
     ["a plate the caller has not bound", { plate: '粤B88888' }],
     ['no plate', { plate: '' }],
   ])('refuses %s and takes nothing', async (_name, p) => {

@@ -6,6 +6,7 @@ import { fail, issueToken, ok } from '../core/api'
 import type { Account, Db } from '../core/db'
 import { accountByPhone, addSeed, db } from '../core/db'
 import { ownEntry } from '../core/own'
+import { originOf, pictureAddress } from '../core/uploads'
 import type { ParkingChargeRecord } from '../../src/api/payments'
 import type { MiniLoginRecord, MiniOauthAnswer } from '../../src/api/vehicles'
 import { createMiniOrder, miniOpenId, takeLoginCode, takePhoneGrant } from './miniSim'
@@ -179,7 +180,7 @@ function miniOauth(db: Db, params: Record<string, string>): Answer {
   return flat({ code: 200, openid, phone } satisfies MiniOauthAnswer)
 }
 
-function miniLogin(db: Db, params: Record<string, string>): Answer {
+function miniLogin(db: Db, params: Record<string, string>, origin: string): Answer {
   // Only a phone and open id that the authorization step has just vouched for sign in, once.
   const auth = db.miniAuthorizations.find((a) => a.openid === params.openId && a.phone === params.phone && a.expires > Date.now())
   if (!auth) return fail('授权已失效，请重新授权')
@@ -187,7 +188,13 @@ function miniLogin(db: Db, params: Record<string, string>): Answer {
   const account = accountByPhone(auth.phone)
   if (!account) return fail('该手机号尚未注册，请先在园区App注册')
   db.miniOpenIds[account.id] = auth.openid
-  const record: MiniLoginRecord = { pcToken: issueToken(account), realname: account.realname, id: account.id, phone: account.phone, icon: account.icon }
+  const record: MiniLoginRecord = {
+    pcToken: issueToken(account, origin),
+    realname: account.realname,
+    id: account.id,
+    phone: account.phone,
+    icon: pictureAddress(origin, account.icon),
+  }
   return ok(record)
 }
 
@@ -232,7 +239,7 @@ const parking: Area = {
     })
 
     api.post('WeChat/oauth', { public: true }, ({ params, db }) => miniOauth(db, params))
-    api.post('WeChat/miniLogin', { public: true }, ({ params, db }) => miniLogin(db, params))
+    api.post('WeChat/miniLogin', { public: true }, ({ params, db, req }) => miniLogin(db, params, originOf(req)))
     wxPayChannels.car = (user, params) => wxOrder(db, user, params)
   },
 }

@@ -2,6 +2,7 @@
 import type { Area } from '../core/api'
 import { fail, ok } from '../core/api'
 import { addSeed, type Db } from '../core/db'
+import { charCount, hasUnsafeCharacters } from '../core/text'
 import type { PlateRecord } from '../../src/api/vehicles'
 import { DEMO_PLATE } from './parking'
 
@@ -31,8 +32,8 @@ export const platesOf = (db: Db, ownerId: string) => db.plates.filter((p) => p.o
 
 /** An ordinary or new-energy plate has 7 or 8 characters, a special one 8; no spaces inside. */
 export function isPlateText(text: string): boolean {
-  const length = Array.from(text).length
-  return length >= 7 && length <= 8 && !/\s/.test(text)
+  const length = charCount(text)
+  return length >= 7 && length <= 8 && !/\s/.test(text) && !hasUnsafeCharacters(text)
 }
 
 const plates: Area = {

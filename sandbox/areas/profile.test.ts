@@ -1,24 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { findAccount } from '../core/db'
-import { bearer, useSandbox } from '../core/testing'
+import { bearer, multipart, PNG, useSandbox } from '../core/testing'
 
 const { inject } = useSandbox()
-
-const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.from('0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a6a30000000049454e44ae426082', 'hex'),
-])
-
-function multipart(field: string, fileName: string, type: string, data: Buffer) {
-  const boundary = '----profile-test-boundary'
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\nContent-Type: ${type}\r\n\r\n`),
-    data,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
 
 async function upload(accountId: string | null, body: ReturnType<typeof multipart>) {
   const res = await inject({
@@ -55,7 +40,7 @@ describe('Api/Accounts/upload', () => {
     const icon = answer.data!.icon
     expect(icon).toMatch(/\/uploads\/[a-f0-9]{24}\.png$/)
     expect(icon).not.toContain('me.png')
-    expect(findAccount('u1001')!.icon).toBe(icon)
+    expect(findAccount('u1001')!.icon).toBe(new URL(icon).pathname)
     expect(findAccount('u1002')!.icon).toBe('')
 
     const served = await inject({ method: 'GET', url: new URL(icon).pathname })

@@ -32,9 +32,10 @@ const profile: Area = {
     })
 
     api.post('Api/Accounts/upload', async ({ req, user }) => {
-      const stored = await receiveImage(req, 'file')
+      const stored = await receiveImage(req, 'file', user)
       if ('error' in stored) return fail(stored.error)
-      user.icon = stored.url
+      // Kept as the path here: every reader gets it as an address on the origin they reached.
+      user.icon = stored.path
       return ok({ icon: stored.url } satisfies AvatarUploadData)
     })
   },

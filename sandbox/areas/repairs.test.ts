@@ -1,18 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { db } from '../core/db'
-import { tokenOf, useSandbox } from '../core/testing'
+import { multipart, tokenOf, useSandbox } from '../core/testing'
 
 const { call, inject } = useSandbox()
 
 async function upload(user: string, body: Buffer, field = 'fileName') {
-  const boundary = '----b'
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="../../x.png"\r\nContent-Type: image/png\r\n\r\n`),
-    body,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  const res = await inject({ method: 'POST', url: '/api/files/upload', headers: { authorization: `Bearer ${tokenOf(user)}`, 'content-type': `multipart/form-data; boundary=${boundary}` }, payload })
+  const { payload, headers } = multipart(field, '../../x.png', 'image/png', body)
+  const res = await inject({ method: 'POST', url: '/api/files/upload', headers: { ...headers, authorization: `Bearer ${tokenOf(user)}` }, payload })
   return res.body
 }
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])

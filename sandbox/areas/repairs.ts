@@ -4,8 +4,9 @@
 import type { Area } from '../core/api'
 import { fail, ok } from '../core/api'
 import { addSeed, db, findAccount, newId, type Account } from '../core/db'
-import { receiveImage } from '../core/uploads'
+import { ownPictures, receiveImage } from '../core/uploads'
 import { ownEntry } from '../core/own'
+import { textRefusal, textsRefusal, type TextRule } from '../core/text'
 import { seesWorkOrders } from './signin'
 import type { RepairLabel, RepairRecord } from '../../src/api/repairs'
 
@@ -152,16 +153,15 @@ function monthPage(rows: StoredRepair[], month: string, page: number, size: numb
   return slice
 }
 
-/** Picture lists may hold only pictures stored here (uploads or the demo pictures). */
-function validPictures(img: string | undefined): string | null {
-  const list = (img ?? '').split(',').filter(Boolean)
-  if (list.length > 9) return null
-  for (const url of list) {
-    const stored = /\/uploads\/([a-f0-9]{24}\.(?:png|jpg|gif|webp))$/.exec(url)
-    if (!(stored && db.uploads.has(stored[1])) && !/^\/img\/repair\/[a-z]+\.svg$/.test(url)) return null
-  }
-  return list.join(',')
-}
+/** The most photos of a request (its form) and of a handling result (the work-order form). */
+const REQUEST_PHOTOS = 1
+const RESULT_PHOTOS = 4
+
+const CONTENT: TextRule = { label: '报修内容', max: 120, multiline: true }
+const ADDRESS: TextRule = { label: '地址', max: 100 }
+const LIMIT_TIME: TextRule = { label: '时效要求', max: 50 }
+const EVALUATION: TextRule = { label: '评价', max: 100, multiline: true }
+const HANDLING: TextRule = { label: '处理情况', max: 100, multiline: true }
 
 const isParkAdmin = (a: Account) => a.kind === 'parkAdmin'
 const byCode = (code: string | undefined) => db.repairs.find((r) => r.applyCode === code)
@@ -172,21 +172,24 @@ const refuse = (msg: string) => ({ code: 400, msg, data: msg })
 
 const repairs: Area = {
   register(api) {
-    api.post('files/upload', async ({ req }) => {
-      const stored = await receiveImage(req, 'fileName')
+    api.post('files/upload', async ({ req, user }) => {
+      const stored = await receiveImage(req, 'fileName', user)
       if ('error' in stored) return fail(stored.error)
       return { raw: stored.url }
     })
 
-    api.post('Api/Repairs/add', ({ params, user }) => {
+    api.post('Api/Repairs/add', ({ params, user, req }) => {
       const type = Number(params.repairTypes)
       if (![1, 2, 3, 4].includes(type)) return refuse('请选择报修类型')
       const content = (params.content ?? '').trim()
-      if (!content || content.length > 120) return refuse('请输入报修内容')
+      if (!content) return refuse('请输入报修内容')
       if (!/^\d{11}$/.test(params.phone ?? '')) return refuse('请输入正确电话号码')
       const address = (params.address ?? '').trim()
-      if (!address || address.length > 100) return refuse('请输入地址')
-      const pictures = validPictures(params.img)
+      if (!address) return refuse('请输入地址')
+      const limitTime = (params.limitTime ?? '').trim()
+      const refused = textsRefusal([[content, CONTENT], [address, ADDRESS], [limitTime, LIMIT_TIME]])
+      if (refused) return refuse(refused)
+      const pictures = ownPictures(req, params.img, REQUEST_PHOTOS)
       if (pictures === null) return refuse('图片无效，请重新上传')
       const record: StoredRepair = {
         applyCode: newId('R'),
@@ -195,8 +198,8 @@ const repairs: Area = {
         faultDescription: content,
         physicalLocation: address,
         phone: params.phone,
-        limitTime: (params.limitTime ?? '').slice(0, 50),
-        pictureRepair: pictures,
+        limitTime,
+        pictureRepair: pictures.join(','),
         reportedAt: Date.now(),
         workerId: '',
         repairedAt: 0,
@@ -247,9 +250,12 @@ const repairs: Area = {
       if (!Number.isInteger(stars) || stars < 0 || stars > 5) return fail('评分无效')
       const ids = (params.labelScore ?? '').split(',').filter(Boolean)
       if (ids.some((id) => !REPAIR_LABELS[stars].some((l) => l.labelId === id))) return fail('评价标签无效')
+      const evaluation = (params.evaluation ?? '').trim()
+      const refused = textRefusal(evaluation, EVALUATION)
+      if (refused) return fail(refused)
       r.starRating = stars
       r.labelIds = ids
-      r.evaluation = (params.evaluation ?? '').slice(0, 100)
+      r.evaluation = evaluation
       r.stage = 'rated'
       return ok()
     })
@@ -269,16 +275,18 @@ const repairs: Area = {
       return ok(view(r))
     })
 
-    api.post('Api/Repairs/getMyWorkOrderDetailResult', ({ params, user }) => {
+    api.post('Api/Repairs/getMyWorkOrderDetailResult', ({ params, user, req }) => {
       const r = byCode(params.applyCode)
       if (!seesWorkOrders(user) || !r || r.workerId !== user.id) return fail('工单不存在')
       if (r.stage !== 'assigned') return fail('该工单已处理')
       const text = (params.leaderSuggestion ?? '').trim()
       if (!text) return fail('请描述情况')
-      const pictures = validPictures(params.img)
+      const refused = textRefusal(text, HANDLING)
+      if (refused) return fail(refused)
+      const pictures = ownPictures(req, params.img, RESULT_PHOTOS)
       if (pictures === null) return fail('图片无效，请重新上传')
-      r.leaderSuggestion = text.slice(0, 100)
-      r.pictureResult = pictures
+      r.leaderSuggestion = text
+      r.pictureResult = pictures.join(',')
       r.repairedAt = Date.now()
       r.stage = 'handled'
       return ok()

@@ -4,6 +4,7 @@ import type { Area } from '../core/api'
 import { fail, ok } from '../core/api'
 import { addSeed, db as store, newId } from '../core/db'
 import { testHooks } from '../core/control'
+import { isCalendarDay, textsRefusal } from '../core/text'
 import { nowText } from './wallet'
 import {
   SERVICE_PATHS,
@@ -39,7 +40,6 @@ declare module '../core/db' {
 }
 
 const MAX_PAGE_SIZE = 50
-const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
 const CHINESE_NAME = /^[\u4e00-\u9fa5·]+$/
 
 const TITLES = ['缴费提醒', '会议室审批结果', '停车场维护通知', '园区活动报名', '系统公告']
@@ -84,13 +84,6 @@ export function todayText(date = new Date()): string {
   return nowText(date).slice(0, 10)
 }
 
-export function isDay(text: string): boolean {
-  const m = DATE.exec(text)
-  if (!m) return false
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
-  return d.getMonth() === Number(m[2]) - 1 && d.getDate() === Number(m[3])
-}
-
 // For browser walks: the visitor applications filed so far.
 testHooks.visitorApplications = () => store.visitors
 
@@ -119,11 +112,17 @@ const services: Area = {
       if (!/^1\d{10}$/.test(params.visitTel ?? '')) return fail('手机格式不正确')
       if (!/^\d{1,3}$/.test(params.accompanyingNumber ?? '')) return fail('人数有误')
       const visitDate = params.visitDate ?? ''
-      if (!isDay(visitDate) || visitDate < todayText()) return fail('到访日期有误')
+      if (!isCalendarDay(visitDate) || visitDate < todayText()) return fail('到访日期有误')
       const unit = db.parkUnits.find((u) => u.id === params.intervieweeUnit)
       if (!unit) return fail('请选择受访单位')
       if (!CHINESE_NAME.test(intervieweeName)) return fail('请输入正确的受访者名称')
-      if (!visitingReason || visitingReason.length > 50) return fail('请输入来访事由')
+      if (!visitingReason) return fail('请输入来访事由')
+      const refused = textsRefusal([
+        [visitName, { label: '访客名称', max: 20 }],
+        [intervieweeName, { label: '受访者名称', max: 20 }],
+        [visitingReason, { label: '来访事由', max: 50 }],
+      ])
+      if (refused) return fail(refused)
       db.visitors.push({
         applyId: newId('v'),
         visitName,

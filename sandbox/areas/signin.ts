@@ -2,6 +2,7 @@
 import type { Area, PublicHandler } from '../core/api'
 import { fail, issueToken, ok } from '../core/api'
 import { accountByPhone, newAccount, type Account } from '../core/db'
+import { originOf } from '../core/uploads'
 import { verifyPassword } from '../core/crypto'
 import { countTry, lockMinutes } from '../core/tries'
 import { SIGNIN_API } from '../../src/api/signin'
@@ -35,7 +36,7 @@ function outsideAccount(unionId: string, accounts: Account[]): Account {
 
 const signin: Area = {
   register(api) {
-    api.post(SIGNIN_API.login, { public: true }, ({ params }) => {
+    api.post(SIGNIN_API.login, { public: true }, ({ params, req }) => {
       const phone = (params.phone ?? '').trim()
       const password = params.password ?? ''
       if (!phone || !password) return fail('请输入账号密码')
@@ -48,11 +49,11 @@ const signin: Area = {
       const triesLeft = countTry(account.loginTries, verifyPassword(password, account.passwordHash), now)
       if (triesLeft === 0) return fail(SIGN_IN_LOCKED_NOW)
       if (triesLeft !== null) return fail(BAD_CREDENTIALS)
-      return ok(issueToken(account))
+      return ok(issueToken(account, originOf(req)))
     })
 
     api.post(SIGNIN_API.qqLogin, { public: true }, (ctx) => {
-      const { params, db } = ctx
+      const { params, db, req } = ctx
       if (params.phone !== undefined || params.phoneCode !== undefined) {
         return qqPhoneBinding.handle ? qqPhoneBinding.handle(ctx) : fail('暂不支持绑定手机号')
       }
@@ -62,7 +63,7 @@ const signin: Area = {
       const account = db.accounts.find((a) => a.qqUnionId === unionId) ?? outsideAccount(unionId, db.accounts)
       // Without a phone the account has to be bound first: `data` is then not a token.
       if (!account.phone) return ok(null)
-      return ok(issueToken(account))
+      return ok(issueToken(account, originOf(req)))
     })
 
     api.post(SIGNIN_API.isHide, ({ user }) => (seesWorkOrders(user) ? ok(true) : fail('暂无工单权限', 403)))

@@ -191,6 +191,15 @@ describe('real-name check and first payment password', () => {
     expect(new Set(db.accounts.map((a) => a.id)).size).toBe(db.accounts.length)
   })
 
+  it.each([
+    ['over 30 characters', '陈'.repeat(31), '姓名不能超过30个字'],
+    ['a right-to-left override', '陈\u202e新', '姓名不能包含特殊字符'],
+    ['a control character', '陈\u0007新', '姓名不能包含特殊字符'],
+  ])('refuses a real name %s', async (_name, realName, msg) => {
+    const uid = await register()
+    expect(await post('/Api/realNameAuthentication/auth', { uid, realName, idCard: ID })).toMatchObject({ code: 400, msg })
+    expect(findAccount(uid)!.realname).toBe('')
+  })
 
   it.each(['12345', '12345a', '1234567'])('refuses the payment password %s', async (pay) => {
     const uid = await register()

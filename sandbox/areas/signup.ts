@@ -7,6 +7,8 @@ import { testHooks } from '../core/control'
 import { accountByPhone, addSeed, db, findAccount, newAccount, type Account, type Db } from '../core/db'
 import { hashPassword, verifyPassword } from '../core/crypto'
 import { clearTries } from '../core/tries'
+import { textRefusal } from '../core/text'
+import { originOf } from '../core/uploads'
 import { qqPhoneBinding, qqTokenOwner } from './signin'
 import { PAY_LOCKED_NOW, payLockMinutes, payPasswordTry } from './wallet'
 import { SIGNUP_API, type RegistryData } from '../../src/api/signup'
@@ -102,7 +104,7 @@ function hasBirthDate(idCard: string): boolean {
  * bound account gets no default login password; its owner sets one through the forgotten
  * login password before signing in by phone.
  */
-const bindPhone: PublicHandler = ({ params, db }) => {
+const bindPhone: PublicHandler = ({ params, db, req }) => {
   const unionId = (params.openId ?? '').trim()
   if (!unionId || qqTokenOwner(params.code ?? '') !== unionId) return fail('QQ授权已失效，请重新登录')
   const account = db.accounts.find((a) => a.qqUnionId === unionId)
@@ -116,7 +118,7 @@ const bindPhone: PublicHandler = ({ params, db }) => {
   account.phone = phone
   // The app tells the user that the login password is now the phone's last six digits.
   account.passwordHash = hashPassword(phone.slice(-6))
-  return ok(issueToken(account))
+  return ok(issueToken(account, originOf(req)))
 }
 
 const signup: Area = {
@@ -168,7 +170,9 @@ const signup: Area = {
       if (!mayTakeFirstSteps(ctx, account)) return fail('无权操作该账号', 403)
       if (account.realname) return fail('该账号已完成实名认证')
       const realName = (params.realName ?? '').trim()
-      if (!realName || realName.length > 30) return fail('请输入真实姓名')
+      if (!realName) return fail('请输入真实姓名')
+      const refused = textRefusal(realName, { label: '姓名', max: 30 })
+      if (refused) return fail(refused)
       const idCard = (params.idCard ?? '').trim().toUpperCase()
       if (!isIdCardNumber(idCard) || !hasBirthDate(idCard)) return fail('身份证号码有误')
       account.realname = realName

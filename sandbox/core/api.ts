@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ResponseEnvelope } from '../../src/api/records'
 import { db, findAccount, type Account, type Db } from './db'
 import { TokenSigner } from './crypto'
+import { pictureAddress } from './uploads'
 
 export const API_PREFIX = '/api/'
 
@@ -37,9 +38,10 @@ export const unauthorized = (): ResponseEnvelope => ({ code: 401, msg: '登录�
 
 export const signer = { current: new TokenSigner() }
 
-export function issueToken(a: Account): string {
+/** The token of `a`; its avatar as an address on `origin`, the one the caller reached. */
+export function issueToken(a: Account, origin = ''): string {
   return signer.current.sign({
-    accounts: { id: a.id, realname: a.realname, phone: a.phone, icon: a.icon, idNo: a.idNo, authority: a.authority, storeAuth: a.storeAuth },
+    accounts: { id: a.id, realname: a.realname, phone: a.phone, icon: pictureAddress(origin, a.icon), idNo: a.idNo, authority: a.authority, storeAuth: a.storeAuth },
     role: a.role,
     jti: a.id,
     ver: a.tokenVersion,

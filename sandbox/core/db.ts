@@ -34,6 +34,8 @@ export interface Account {
 export interface Upload {
   mime: string
   data: Buffer
+  /** The account that uploaded it. */
+  ownerId: string
 }
 
 export interface Db {

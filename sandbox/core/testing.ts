@@ -12,6 +12,23 @@ export type Params = Record<string, string | number>
 export const tokenOf = (id: string) => issueToken(findAccount(id)!)
 export const bearer = (id: string) => ({ authorization: `Bearer ${tokenOf(id)}` })
 
+/** A small PNG (its signature and header), which the uploads take for a picture. */
+export const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.from('0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a6a30000000049454e44ae426082', 'hex'),
+])
+
+/** A multipart body of one file under `field`, with its content-type header. */
+export function multipart(field: string, fileName: string, type: string, data: Buffer) {
+  const boundary = '----sandbox-test-boundary'
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\nContent-Type: ${type}\r\n\r\n`),
+    data,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
 export const formOf = (params: Params) => new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)])).toString()
 
 /**

@@ -1,11 +1,21 @@
-// Uploaded pictures: images only, size-limited, kept in memory under generated names.
+// Uploaded pictures: images only, size-limited, within each account's quota, kept in memory
+// under generated names. Records keep a picture as the path on this server ("/uploads/…" or
+// a demo picture under "/img/"), never as an address on a host that a client named.
 import { randomBytes } from 'node:crypto'
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { db } from './db'
+import { db, type Account } from './db'
 
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024
+/** What one account may keep uploaded: pictures and bytes. */
+export const UPLOAD_QUOTA = { files: 100, bytes: 40 * 1024 * 1024 }
+export const QUOTA_REFUSED = '上传的图片过多，已达上限'
 const IMAGE_TYPES: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp' }
+const UPLOAD_PATH = /^\/uploads\/([a-f0-9]{24}\.(?:png|jpg|gif|webp))$/
+const DEMO_PATH = /^\/img\/[a-z0-9_-]+(?:\/[a-z0-9_-]+)*\.(?:svg|png|jpg|gif|webp)$/
+const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public')
 
 function sniff(data: Buffer): string | null {
   if (data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png'
@@ -15,12 +25,31 @@ function sniff(data: Buffer): string | null {
   return null
 }
 
+/** The pictures an account keeps uploaded and their bytes. */
+export function uploadUsage(ownerId: string): { files: number; bytes: number } {
+  let files = 0
+  let bytes = 0
+  for (const upload of db.uploads.values()) {
+    if (upload.ownerId !== ownerId) continue
+    files += 1
+    bytes += upload.data.length
+  }
+  return { files, bytes }
+}
+
+const withinQuota = (ownerId: string, more: number) => {
+  const used = uploadUsage(ownerId)
+  return used.files < UPLOAD_QUOTA.files && used.bytes + more <= UPLOAD_QUOTA.bytes
+}
+
 /**
- * Reads the one file of a multipart upload under `field` and stores it. Answers the
- * stored picture's absolute URL, or an error text for the caller's refusal.
+ * Reads the one file of a multipart upload under `field` and stores it as `owner`'s. Answers
+ * the stored picture's path and its absolute URL (on the origin the uploader reached), or an
+ * error text for the caller's refusal.
  */
-export async function receiveImage(req: FastifyRequest, field: string): Promise<{ url: string } | { error: string }> {
+export async function receiveImage(req: FastifyRequest, field: string, owner: Account): Promise<{ url: string; path: string } | { error: string }> {
   if (!req.isMultipart()) return { error: '请选择图片' }
+  if (!withinQuota(owner.id, 0)) return { error: QUOTA_REFUSED }
   let file
   try {
     file = await req.file({ limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1 } })
@@ -32,20 +61,74 @@ export async function receiveImage(req: FastifyRequest, field: string): Promise<
   if (!data || file.file.truncated) return { error: '图片不能超过5M' }
   const mime = sniff(data)
   if (!mime) return { error: '只能上传图片' }
+  // Checked again once the file is in: uploads running side by side share one quota.
+  if (!withinQuota(owner.id, data.length)) return { error: QUOTA_REFUSED }
   const name = `${randomBytes(12).toString('hex')}.${IMAGE_TYPES[mime]}`
-  db.uploads.set(name, { mime, data })
-  return { url: `${originOf(req)}/uploads/${name}` }
+  db.uploads.set(name, { mime, data, ownerId: owner.id })
+  const path = `/uploads/${name}`
+  return { path, url: pictureAddress(originOf(req), path) }
 }
 
+/** The origin that the request reached this server at (for the addresses answered to that caller). */
 export function originOf(req: FastifyRequest): string {
   const host = req.headers.host ?? '127.0.0.1'
   return `${req.protocol}://${host}`
 }
 
+/** A stored picture as an address for the caller on `origin`; a picture stored elsewhere, or none, as it is. */
+export function pictureAddress(origin: string, stored: string): string {
+  return stored.startsWith('/') ? origin + stored : stored
+}
+
+/** "http://localhost:80" and "http://localhost" are one origin. */
+function normalOrigin(origin: string): string | null {
+  try {
+    return new URL(origin).origin
+  } catch {
+    return null
+  }
+}
+
+/** The path on this server of a picture this server holds, or null. */
+function ownPicturePath(path: string): string | null {
+  const upload = UPLOAD_PATH.exec(path)
+  if (upload) return db.uploads.has(upload[1]) ? path : null
+  return DEMO_PATH.test(path) && existsSync(join(publicDir, path)) ? path : null
+}
+
+/**
+ * The pictures of a record, from the addresses a client sent joined with ",": each must be a
+ * picture this server holds, given as its path or as an address on the origin the caller
+ * reached; at most `most` of them. Answers their paths, or null to refuse the list.
+ */
+export function ownPictures(req: FastifyRequest, text: string | undefined, most: number): string[] | null {
+  const addresses = (text ?? '').split(',').map((u) => u.trim()).filter(Boolean)
+  if (addresses.length > most) return null
+  const origin = normalOrigin(originOf(req))
+  const paths: string[] = []
+  for (const address of addresses) {
+    let path = address
+    if (!address.startsWith('/')) {
+      let url: URL
+      try {
+        url = new URL(address)
+      } catch {
+        return null
+      }
+      if (url.origin !== origin || url.username || url.password || url.search || url.hash) return null
+      path = url.pathname
+    }
+    const own = ownPicturePath(path)
+    if (!own) return null
+    paths.push(own)
+  }
+  return paths
+}
+
 export function installUploads(app: FastifyInstance): void {
   app.get('/uploads/:name', async (req, reply) => {
     const { name } = req.params as { name: string }
-    const file = /^[a-f0-9]{24}\.(png|jpg|gif|webp)$/.test(name) ? db.uploads.get(name) : undefined
+    const file = UPLOAD_PATH.test(`/uploads/${name}`) ? db.uploads.get(name) : undefined
     if (!file) return reply.code(404).send('not found')
     return reply.type(file.mime).header('X-Content-Type-Options', 'nosniff').send(file.data)
   })
