@@ -63,14 +63,23 @@ export function takePhoneGrant(encryptedData: string, iv: string): string | null
 }
 
 /** A prepaid order for `openid`; `onPaid` runs once when the user pays it. */
-export function createMiniOrder(openid: string, amountCents: number, onPaid: () => void): WxPayOrder {
+export function createMiniOrder(openid: string, amountCents: number, onPaid: () => void): { prepayId: string; order: WxPayOrder } {
   const prepayId = token('wx')
   db.miniSim.orders.set(prepayId, { prepayId, openid, amountCents, status: 'pending', onPaid })
   const timeStamp = String(Math.floor(Date.now() / 1000))
   const nonceStr = token('')
   const packageValue = 'prepay_id=' + prepayId
   const paySign = createHash('md5').update([timeStamp, nonceStr, packageValue].join('&')).digest('hex').toUpperCase()
-  return { timeStamp, nonceStr, packageValue, paySign }
+  return { prepayId, order: { timeStamp, nonceStr, packageValue, paySign } }
+}
+
+/** Whether the order may still be paid. */
+export const miniOrderOpen = (prepayId: string) => db.miniSim.orders.get(prepayId)?.status === 'pending'
+
+/** Closes an order that has not been paid, as a backend closes it with the provider: it can no longer be paid. */
+export function closeMiniOrder(prepayId: string): void {
+  const order = db.miniSim.orders.get(prepayId)
+  if (order?.status === 'pending') order.status = 'cancelled'
 }
 
 const miniSim: Area = {

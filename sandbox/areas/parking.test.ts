@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { db, findAccount } from '../core/db'
 import { PAY_LOCK_MS } from './wallet'
-import { EXIT_DEVICES } from './parking'
+import { EXIT_DEVICES, FEE_SETTLED } from './parking'
 import { leaseEndDate } from '../../src/components/lease/leaseTerm'
 import { testHooks } from '../core/control'
 import { useSandbox } from '../core/testing'
@@ -281,5 +281,60 @@ describe('the exit gate', () => {
     testHooks.settleMiniPay({ status: 'paid' })
     expect((await paying).json()).toEqual({ status: 'paid' })
     expect(await fees('u1008')).toEqual([])
+  })
+
+  describe('one open order per stay', () => {
+    let openid = ''
+    const order = () => raw('Api/burse/wxPayCreateOrder', { uid: 'u1008', amount: '6', channel: 'car', openid, orderId: 'p3003' }, 'u1008')
+    const payAtGate = (packageValue: string) => inject({ method: 'POST', url: '/__sim/mini/pay', payload: { package: packageValue } })
+    const charged = () => [...db.miniSim.orders.values()].filter((o) => o.status === 'paid').length
+
+    async function payFirst(packageValue: string) {
+      const paying = payAtGate(packageValue)
+      await vi.waitFor(() => expect(db.miniSim.waiting).toHaveLength(1))
+      testHooks.settleMiniPay({ status: 'paid' })
+      return (await paying).json()
+    }
+
+    it('answers the same order while it is open, so a second tap or a second phone pays nothing more', async () => {
+      openid = (await signInAtGate()).oauth.openid
+      const [first, second] = await Promise.all([order(), order()])
+      expect(second).toEqual(first)
+      expect(await payFirst(first.packageValue)).toEqual({ status: 'paid' })
+      expect((await payAtGate(second.packageValue)).json()).toEqual({ status: 'failed' })
+      expect(charged()).toBe(1)
+    })
+
+    it('refuses an order for a stay already paid', async () => {
+      openid = (await signInAtGate()).oauth.openid
+      await payFirst((await order()).packageValue)
+      expect(await order()).toEqual({ code: 400, msg: FEE_SETTLED })
+      findAccount('u1008')!.balanceCents = 100000
+      expect(await call('u1008', 'POST', 'Api/parkingRecord/parkingPay', { parkingId: 'p3003', num: '6', password: '123456' })).toMatchObject({ code: 400, msg: FEE_SETTLED })
+      expect(await balance('u1008')).toBe(1000)
+    })
+
+    it('closes the open order when the stay is paid from the wallet, so the gate cannot take it again', async () => {
+      openid = (await signInAtGate()).oauth.openid
+      const open = await order()
+      findAccount('u1008')!.balanceCents = 100000
+      expect((await call('u1008', 'POST', 'Api/parkingRecord/parkingPay', { parkingId: 'p3003', num: '6', password: '123456' })).code).toBe(200)
+      expect((await payAtGate(open.packageValue)).json()).toEqual({ status: 'failed' })
+      expect(charged()).toBe(0)
+      expect(await order()).toEqual({ code: 400, msg: FEE_SETTLED })
+    })
+
+    it('lets a cancelled payment be tried again with the same order', async () => {
+      openid = (await signInAtGate()).oauth.openid
+      const first = await order()
+      const paying = payAtGate(first.packageValue)
+      await vi.waitFor(() => expect(db.miniSim.waiting).toHaveLength(1))
+      testHooks.settleMiniPay({ status: 'cancelled' })
+      expect((await paying).json()).toEqual({ status: 'cancelled' })
+      const again = await order()
+      expect(again).not.toHaveProperty('code')
+      expect(await payFirst(again.packageValue)).toEqual({ status: 'paid' })
+      expect(charged()).toBe(1)
+    })
   })
 })

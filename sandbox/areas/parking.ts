@@ -8,8 +8,8 @@ import { accountByPhone, addSeed, db } from '../core/db'
 import { ownEntry } from '../core/own'
 import { originOf, pictureAddress } from '../core/uploads'
 import type { ParkingChargeRecord } from '../../src/api/payments'
-import type { MiniLoginRecord, MiniOauthAnswer } from '../../src/api/vehicles'
-import { createMiniOrder, miniOpenId, takeLoginCode, takePhoneGrant } from './miniSim'
+import type { MiniLoginRecord, MiniOauthAnswer, WxPayOrder } from '../../src/api/vehicles'
+import { closeMiniOrder, createMiniOrder, miniOpenId, miniOrderOpen, takeLoginCode, takePhoneGrant } from './miniSim'
 import { parkingCoupon, type Coupon } from './coupons'
 import { payWithPassword, wxPayChannels } from './wallet'
 
@@ -35,6 +35,14 @@ export interface ParkingStay {
   paidCents: number
 }
 
+/** The open WeChat Pay order of a stay: while it can be paid, asking again answers it. */
+interface FeeOrder {
+  prepayId: string
+  openid: string
+  cents: number
+  answer: WxPayOrder
+}
+
 /** A one-time proof, from the phone authorization, that an open id holds a phone number. */
 interface MiniAuthorization {
   openid: string
@@ -51,6 +59,10 @@ declare module '../core/db' {
     miniAuthorizations: MiniAuthorization[]
     /** The mini-program open id each account signed in with at the exit gate. */
     miniOpenIds: Record<string, string>
+    /** By stay id: its one open order. */
+    feeOrders: Map<string, FeeOrder>
+    /** The stays that have been paid, whichever way. */
+    settledFees: Set<string>
   }
 }
 
@@ -70,7 +82,23 @@ addSeed((db) => {
   db.exitDevices = { [EXIT_DEVICES.ownPlate]: DEMO_PLATE, [EXIT_DEVICES.otherPlate]: '粤B88888' }
   db.miniAuthorizations = []
   db.miniOpenIds = {}
+  db.feeOrders = new Map()
+  db.settledFees = new Set()
 })
+
+export const FEE_SETTLED = '该停车费已缴纳，无需重复支付'
+
+/** A stay is paid: it leaves the open fees, and its open order, if any, can no longer be paid. */
+function settleFee(db: Db, fee: ParkingFee): void {
+  db.parkingFees = db.parkingFees.filter((f) => f !== fee)
+  db.settledFees.add(fee.id)
+  const open = db.feeOrders.get(fee.id)
+  if (open) closeMiniOrder(open.prepayId)
+  db.feeOrders.delete(fee.id)
+}
+
+/** Why there is no open fee of that id to pay. */
+const noFee = (db: Db, id: string | undefined) => (db.settledFees.has(id ?? '') ? FEE_SETTLED : '没有找到该停车记录')
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
@@ -143,7 +171,7 @@ function sameAmount(sent: string | undefined, cents: number): boolean {
 
 function pay(db: Db, user: Account, params: Record<string, string>) {
   const fee = db.parkingFees.find((f) => f.id === params.parkingId)
-  if (!fee || !visibleTo(fee, user)) return fail('没有找到该停车记录')
+  if (!fee || !visibleTo(fee, user)) return fail(noFee(db, params.parkingId))
   if (fee.payableCents <= 0) return fail('无需缴纳费用')
   // The page pays the amount it showed; a fee that changed since is paid only after a new look.
   if (!sameAmount(params.num, fee.payableCents)) return fail('缴费金额已变化，请重新查询后缴费')
@@ -161,7 +189,7 @@ function pay(db: Db, user: Account, params: Record<string, string>) {
     discountCents,
   })
   if (refused) return refused
-  db.parkingFees = db.parkingFees.filter((f) => f !== fee)
+  settleFee(db, fee)
   if (coupon) coupon.couponRecordStatus = 3
   return ok(null, { msg: '支付成功' })
 }
@@ -201,22 +229,30 @@ function miniLogin(db: Db, params: Record<string, string>, origin: string): Answ
 /** What the exit gate charges for a stay: what is still to pay after what was paid. */
 export const remainingCents = (f: ParkingFee) => Math.max(0, f.payableCents - f.paidCents)
 
-/** A WeChat Pay order of the mini-program for a stay (the wallet's order endpoint, channel "car"). */
+/**
+ * A WeChat Pay order of the mini-program for a stay (the wallet's order endpoint, channel "car").
+ * A stay has one open order: asked again, the same order is answered while it can be paid, so
+ * two orders can never both take the fee.
+ */
 function wxOrder(db: Db, user: Account, params: Record<string, string>): Answer {
   const refused = (msg: string) => flat({ code: 400, msg })
   if (params.uid !== user.id) return refused('账号不符')
   const openid = ownEntry(db.miniOpenIds, user.id)
   if (!openid || params.openid !== openid) return refused('请先授权登录')
   const fee = db.parkingFees.find((f) => f.id === params.orderId)
-  if (!fee || !visibleTo(fee, user)) return refused('没有找到该停车记录')
+  if (!fee || !visibleTo(fee, user)) return refused(noFee(db, params.orderId))
   const cents = remainingCents(fee)
   if (cents <= 0) return refused('无需缴纳费用')
   if (!sameAmount(params.amount, cents)) return refused('缴费金额已变化，请重新查询后缴费')
-  return flat(
-    createMiniOrder(openid, cents, () => {
-      db.parkingFees = db.parkingFees.filter((f) => f.id !== fee.id)
-    }),
-  )
+  const open = db.feeOrders.get(fee.id)
+  if (open && miniOrderOpen(open.prepayId)) {
+    if (open.openid === openid && open.cents === cents) return flat(open.answer)
+    // Another payer (a stay nobody bound) or another amount: the old order is closed first.
+    closeMiniOrder(open.prepayId)
+  }
+  const made = createMiniOrder(openid, cents, () => settleFee(db, fee))
+  db.feeOrders.set(fee.id, { prepayId: made.prepayId, openid, cents, answer: made.order })
+  return flat(made.order)
 }
 
 const parking: Area = {
