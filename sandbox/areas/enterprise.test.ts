@@ -132,7 +132,10 @@ describe('settle-in', () => {
   })
 
   it('refuses licence addresses it did not store', async () => {
-    expect((await call('u1001', 'POST', 'firm/addFirm', { linkmanPhone: '13800000001', name: '新公司', nature: '1', license: 'https://evil.test/x.png' })).code).not.toBe(200)
+    const settleIns = db.settleIns.length
+    const answer = await call('u1004', 'POST', 'firm/addFirm', { linkmanPhone: '13800000004', name: '新公司', nature: '1', license: 'https://evil.test/x.png' })
+    expect(answer).toMatchObject({ code: 400, msg: '营业执照图片无效' })
+    expect(db.settleIns).toHaveLength(settleIns)
   })
 })
 
