@@ -75,7 +75,8 @@ test('a signed-in user resets a forgotten payment password with an SMS code', as
   await visible(page).getByText('忘记支付密码').click()
   await waitRoute(page, 'pagesmyserve/my/modify/payPwd')
   const step1 = visible(page)
-  assert.match((await step1.textContent()) ?? '', /138\*\*\*\*0001/)
+  // Under load the page's content can show after its title: wait for the phone.
+  await step1.getByText(/138\*\*\*\*0001/).waitFor()
   await step1.getByRole('button', { name: '发送验证码' }).click()
   await step1.getByRole('button', { name: /重新获取\d\d/ }).waitFor()
   await step1.locator('input[name="code"]').fill((await testHook(world, 'smsCode', { phone: '13800000001' })) as string)
