@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { db, findAccount } from '../core/db'
 import { $jwt } from '../../src/common/jwt'
-import { tokenOf, useSandbox } from '../core/testing'
+import { multipart, PNG, tokenOf, useSandbox } from '../core/testing'
 
 const { call, inject } = useSandbox()
 
@@ -140,16 +140,10 @@ describe('settle-in', () => {
 })
 
 describe('the licence upload server', () => {
-  const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])
-  const boundary = '----b'
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="fileName"; filename="licence.png"\r\nContent-Type: image/png\r\n\r\n`),
-    PNG,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
+  const { payload, headers } = multipart('fileName', 'licence.png', 'image/png', PNG)
 
   it('stores a licence at files/upload under its base URL, as the information page sends it', async () => {
-    const res = await inject({ method: 'POST', url: '/licence/files/upload', headers: { authorization: `Bearer ${tokenOf('u1006')}`, 'content-type': `multipart/form-data; boundary=${boundary}` }, payload })
+    const res = await inject({ method: 'POST', url: '/licence/files/upload', headers: { ...headers, authorization: `Bearer ${tokenOf('u1006')}` }, payload })
     expect(res.statusCode).toBe(200)
     expect(res.body).toMatch(/\/uploads\/[a-f0-9]{24}\.png$/)
   })
