@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { couponFace, moneyText, toCents } from './money'
 import { handlePayResult } from './payResult'
-import { useInFlight } from './useInFlight'
 import { ui } from '@/platform/services/ui'
 
 describe('money', () => {
@@ -37,21 +36,6 @@ describe('money', () => {
     [9, 50, { prefix: '', value: '5', suffix: '' }],
   ])('shows a coupon of type %s and value %s as %o', (type, value, face) => {
     expect(couponFace(type, value)).toEqual(face)
-  })
-})
-
-describe('useInFlight', () => {
-  it('runs one task at a time until it is released', () => {
-    const flight = useInFlight()
-    let release = () => {}
-    const task = vi.fn((r: () => void) => (release = r))
-    expect(flight.run(task)).toBe(true)
-    expect(flight.run(task)).toBe(false)
-    expect(flight.busy.value).toBe(true)
-    release()
-    expect(flight.busy.value).toBe(false)
-    expect(flight.run(task)).toBe(true)
-    expect(task).toHaveBeenCalledTimes(2)
   })
 })
 

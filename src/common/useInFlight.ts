@@ -1,9 +1,13 @@
 // One request in flight at a time for a button that sends a payment, a submission or a decision:
-// a second tap while the first request is out does nothing.
-import { readonly, ref } from 'vue'
+// a second tap while the first request is out does nothing. Used inside a page, the lock also
+// holds while the page is leaving: an answer that leads the page away (a toast, then back a
+// moment later) keeps the button locked until the page has gone or shows again.
+import { computed, hasInjectionContext, inject, ref } from 'vue'
+import { PAGE } from '@/platform/page'
+import { isLeaving } from '@/platform/departure'
 
 export interface InFlight {
-  /** True while a request is out. */
+  /** True while a request is out, or while the page is leaving. */
   busy: Readonly<{ value: boolean }>
   /**
    * Runs `task` unless one is already running; `task` gets the release to call once its
@@ -13,17 +17,19 @@ export interface InFlight {
 }
 
 export function useInFlight(): InFlight {
-  const busy = ref(false)
+  const held = ref(false)
+  const page = hasInjectionContext() ? inject(PAGE, null) : null
+  const busy = computed(() => held.value || (!!page && isLeaving(page)))
   return {
-    busy: readonly(busy),
+    busy,
     run(task) {
       if (busy.value) return false
-      busy.value = true
+      held.value = true
       let released = false
       const release = () => {
         if (released) return
         released = true
-        busy.value = false
+        held.value = false
       }
       try {
         task(release)

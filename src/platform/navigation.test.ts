@@ -1,15 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import AppFrame from './AppFrame.vue'
-import { installRegistry, type RouteDef } from './registry'
-import { navigation, pageStack, resetNavigation, topPage } from './navigation'
+import type { RouteDef } from './registry'
+import { navigation, pageStack, topPage } from './navigation'
 import { onBackPress, onHide, onLoad, onReady, onShow, onUnload, useNav } from './page'
 import { pagesLoaded } from './loading'
 import { appExit } from './services/device'
-import { splash } from './splash'
 import { ui } from './services/ui'
 import { settle } from '@/test/backend'
+import { useFrameTest } from '@/test/frameTest'
 
 /** Every hook that fires, as "route#instance:hook". */
 let log: string[] = []
@@ -45,7 +43,6 @@ const routes: RouteDef[] = [
   { route: 't/guarded', title: 'G', style: 'D' },
 ]
 
-let wrapper: VueWrapper
 const url = (route: string, extra = '') => `/${route}?name=${route.slice(2)}${extra}`
 
 async function flush() {
@@ -53,31 +50,19 @@ async function flush() {
   await settle()
 }
 
-beforeEach(async () => {
+beforeEach(() => {
   log = []
   seq = 0
   appExit.count = 0
-  resetNavigation()
-  splash.close()
-  installRegistry({
-    entry: 't/home',
-    routes,
-    tabBar: { color: '#979699', selectedColor: '#2e82ff', backgroundColor: '#fff', tabs: [] },
-    // Tab pages get their name from the route since they take no query.
-    loader: () => async () =>
-      defineComponent({
-        setup() {
-          return () => h(Recorder)
-        },
-      }),
-  })
-  wrapper = mount(AppFrame, { attachTo: document.body })
 })
-
-afterEach(() => {
-  wrapper.unmount()
-  resetNavigation()
-})
+// Tab pages take no query, so their recorder is named "?".
+useFrameTest('t/home', routes, () => async () =>
+  defineComponent({
+    setup() {
+      return () => h(Recorder)
+    },
+  }),
+)
 
 const stack = () => pageStack().map((p) => p.route)
 
@@ -176,5 +161,65 @@ describe('navigation stack', () => {
     await flush()
     expect(stack()).toEqual(['t/a'])
     expect(topPage()?.alive).toBe(true)
+  })
+})
+
+describe('a page that asks to go somewhere', () => {
+  it.each<[string, string[], (after: (ms: number) => Promise<void>) => Promise<void> | void, string[]]>([
+    ['opens one page for two asks in a row', [url('t/a')], () => {
+      navs.a.open(url('t/b'))
+      navs.a.open(url('t/guarded'))
+    }, ['t/a', 't/b']],
+    ['does not close the page it opened', [url('t/a')], () => {
+      navs.a.open(url('t/b'))
+      navs.a.back()
+    }, ['t/a', 't/b']],
+    ['opens again once it shows again', [url('t/a')], async (after) => {
+      navs.a.open(url('t/b'))
+      await after(50)
+      navigation.back()
+      await after(50)
+      navs.a.open(url('t/guarded'))
+    }, ['t/a', 't/guarded']],
+    ['opens again once its tab shows again', ['/t/home'], async (after) => {
+      navs['?'].open(url('t/a'))
+      navigation.switchTab('/t/other')
+      await after(50)
+      navigation.switchTab('/t/home')
+      await after(50)
+      navs['?'].open(url('t/b'))
+    }, ['t/home', 't/b']],
+    ['stays free when the ask moved nothing', [url('t/a')], () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {})
+      navs.a.open('/t/none')
+      navs.a.open(url('t/b'))
+    }, ['t/a', 't/b']],
+    ['asks nothing else while a delayed move waits, which then runs once', [url('t/a')], async (after) => {
+      navs.a.after(1000).open(url('t/b'))
+      navs.a.after(1000).open(url('t/guarded'))
+      navs.a.back()
+      await after(999)
+      expect(stack()).toEqual(['t/a'])
+      await after(1)
+    }, ['t/a', 't/b']],
+    ['a delayed back of a page closed during the wait closes nothing', [url('t/a'), url('t/b')], async (after) => {
+      navs.b.after(1000).back()
+      navigation.back()
+      await after(1000)
+    }, ['t/a']],
+  ])('%s', async (_name, urls, act, expected) => {
+    navigation.relaunch(urls[0])
+    for (const u of urls.slice(1)) navigation.open(u)
+    await flush()
+    vi.spyOn(console, 'info').mockImplementation(() => {})
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    await act(async (ms) => {
+      await vi.advanceTimersByTimeAsync(ms)
+    })
+    await vi.advanceTimersByTimeAsync(50)
+    vi.useRealTimers()
+    await flush()
+    expect(stack()).toEqual(expected)
+    expect(appExit.count).toBe(0)
   })
 })

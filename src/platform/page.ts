@@ -1,6 +1,7 @@
 // Page hooks and the page-scoped services that a page's setup (or a component inside it) uses.
 import { inject, type InjectionKey } from 'vue'
 import { navigation, type HookName, type Navigation, type PageInstance } from './navigation'
+import { depart, departLater, isLeaving } from './departure'
 
 export const PAGE: InjectionKey<PageInstance> = Symbol('page')
 
@@ -32,27 +33,47 @@ export const onPageScroll = hook<[{ scrollTop: number }]>('pageScroll')
 export const onBackPress = hook<[{ from: string }], boolean | void>('backPress')
 export const onNavigationBarButtonTap = hook<[{ index: number; text: string }]>('navigationBarButtonTap')
 
+/** The moves of a page's navigation. */
+export type Moves = Omit<Navigation, 'setTitle'>
+
+export interface PageNavigation extends Navigation {
+  /**
+   * The same moves, made `ms` from now (after a toast, say). The page counts as leaving from
+   * this call on: see `departure.ts`.
+   */
+  after(ms: number): Moves
+}
+
 /**
- * Navigation for one page: a request made after the page has been closed (a late answer,
- * a delayed timer) is dropped, so it cannot act on pages it never knew.
+ * Navigation for one page. A request made after the page has been closed (a late answer,
+ * a delayed timer) is dropped, so it cannot act on pages it never knew; so is one made while
+ * the page is leaving, so that one tap sequence leads to one page.
  */
-export function useNav(): Navigation {
+export function useNav(): PageNavigation {
   const page = currentPage()
-  const guard =
-    <A extends unknown[]>(name: string, fn: (...args: A) => void) =>
-    (...args: A): void => {
-      if (!page.alive) {
-        console.info(`[navigation] ${name} from a closed page ignored`)
-        return
+  const allowed = (name: string): boolean => {
+    if (!page.alive) console.info(`[navigation] ${name} from a closed page ignored`)
+    else if (isLeaving(page)) console.info(`[navigation] ${name} from a page that is leaving ignored`)
+    else return true
+    return false
+  }
+  const moves = (run: (go: () => void) => void): Moves => {
+    const guard =
+      <A extends unknown[]>(name: string, fn: (...args: A) => void) =>
+      (...args: A): void => {
+        if (allowed(name)) run(() => fn(...args))
       }
-      fn(...args)
+    return {
+      open: guard('open', (url: string) => navigation.open(url)),
+      redirect: guard('redirect', (url: string) => navigation.redirect(url)),
+      relaunch: guard('relaunch', (url: string) => navigation.relaunch(url)),
+      switchTab: guard('switchTab', (url: string) => navigation.switchTab(url)),
+      back: guard('back', (delta?: number) => navigation.back(delta)),
     }
+  }
   return {
-    open: guard('open', (url: string) => navigation.open(url)),
-    redirect: guard('redirect', (url: string) => navigation.redirect(url)),
-    relaunch: guard('relaunch', (url: string) => navigation.relaunch(url)),
-    switchTab: guard('switchTab', (url: string) => navigation.switchTab(url)),
-    back: guard('back', (delta?: number) => navigation.back(delta)),
+    ...moves((go) => depart(page, go)),
+    after: (ms) => moves((go) => departLater(page, ms, go)),
     setTitle: (title: string) => {
       page.title = title
     },
