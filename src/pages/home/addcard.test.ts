@@ -103,6 +103,27 @@ describe('adding a vehicle', () => {
     expect(rows()).toContain(sent)
   })
 
+  it('sends once when "绑定" is tapped again while the success waits to go back', async () => {
+    backend.on(ADD, (req: SentRequest) => {
+      if (plates.includes(req.params.name)) return { code: 400, msg: '已有车牌' }
+      plates.push(req.params.name)
+      return { code: 200, msg: '绑定成功' }
+    })
+    await type(['京', 'A', '1', '2', '3', '4', '5'])
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    bindBtn().click()
+    await vi.advanceTimersByTimeAsync(10)
+    bindBtn().click()
+    await vi.advanceTimersByTimeAsync(500)
+    bindBtn().click()
+    await vi.advanceTimersByTimeAsync(500)
+    vi.useRealTimers()
+    await app.flush()
+    expect(backend.sent(ADD)).toHaveLength(1)
+    expect(toasts()).toEqual(['车牌绑定成功'])
+    expect(app.stack()).toEqual(['pages/home/binding'])
+  })
+
   it('stays when the plate is bound already', async () => {
     backend.once(ADD, { code: 400, msg: '已有车牌' })
     await type(['京', 'A', '1', '2', '3', '4', '5'])

@@ -77,7 +77,7 @@ describe('the apply form', () => {
     expect(backend.last(CHECK)!.params).toEqual({ totalMoney: '0.3' })
   })
 
-  it('buys: the balance check, the sheet, the purchase with every field, then back to the list', async () => {
+  it('buys: the balance check, the sheet, the purchase with every field, then back to the list, buying nothing more meanwhile', async () => {
     app = await mountApp('pages/home/Monthlyrent')
     await app.flush()
     ;(app.top().querySelector<HTMLElement>('.monthly__apply')!).click()
@@ -98,6 +98,11 @@ describe('the apply form', () => {
         endTime: leaseEndDate(today, 2), price: '600', state: '1', time: today, rentOrRenewal: '1',
       })
       expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '购买成功', icon: 'success' }))
+      expect(document.querySelector('.pay-sheet')).toBeNull()
+      // "购买" again while the success waits to go back: no balance check, no sheet
+      app.top().querySelector<HTMLElement>('.lease-form__buy')!.click()
+      await vi.advanceTimersByTimeAsync(10)
+      expect(backend.sent(CHECK)).toHaveLength(1)
       expect(document.querySelector('.pay-sheet')).toBeNull()
       await vi.advanceTimersByTimeAsync(2000)
     } finally {

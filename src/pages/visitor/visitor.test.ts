@@ -86,7 +86,7 @@ describe('visitor appointment', () => {
     expect(backend.sent(APPLY)).toHaveLength(0)
   })
 
-  it('sends one application with today, the count as a number and the id of the unit picked by position', async () => {
+  it('sends one application, also for taps while it is out or while the success waits, with today, the count as a number and the id of the unit picked by position', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true, now: new Date(2026, 2, 5, 10, 0) })
     app = await mountApp('pages/home/home')
     navigation.open('/' + ROUTE)
@@ -109,6 +109,8 @@ describe('visitor appointment', () => {
       visitingReason: '商务洽谈',
     })
     expect(toasts()).toEqual(['申请成功'])
+    await submit()
+    expect(backend.sent(APPLY)).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1000)
     await app.flush()
     expect(app.topRoute()).toBe('pages/home/home')

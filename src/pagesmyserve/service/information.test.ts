@@ -71,14 +71,17 @@ describe('information page', () => {
     expect(app.top().textContent).not.toContain('万元')
   })
 
-  it('saves untouched pictures as they were, then goes back after 200 ms', async () => {
+  it('saves untouched pictures as they were, then goes back after 200 ms, saving nothing more meanwhile', async () => {
     const toasts = spyToasts()
     app = await mountApp('pagesmyserve/service/management?type=1')
     await app.flush()
     tap(app.top(), '.management__row', '企业信息')
     await app.flush()
     await type('.information__name', '星河科技集团')
-    await save()
+    // The 200 ms wait runs on fake time, so a slow run cannot let it pass before the checks.
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    tap(app.top(), '.information__button')
+    await vi.advanceTimersByTimeAsync(10)
     expect(backend.last('firm/editFirm')!.params).toEqual({
       id: 'f1',
       linkmanName: '钱企管',
@@ -93,7 +96,12 @@ describe('information page', () => {
     })
     expect(toasts()).toEqual(['修改成功'])
     expect(app.topRoute()).toBe('pagesmyserve/service/information')
-    await new Promise((r) => setTimeout(r, 220))
+    tap(app.top(), '.information__button')
+    await vi.advanceTimersByTimeAsync(10)
+    expect(backend.sent('firm/editFirm')).toHaveLength(1)
+    expect(app.topRoute()).toBe('pagesmyserve/service/information')
+    await vi.advanceTimersByTimeAsync(200)
+    vi.useRealTimers()
     await app.flush()
     expect(app.topRoute()).toBe('pagesmyserve/service/management')
   })

@@ -114,7 +114,13 @@ describe('unbinding', () => {
     expect(input().value).toBe('')
     expect(input().readOnly).toBe(false)
     expect(button().textContent).toBe('确认')
-    await vi.advanceTimersByTimeAsync(1900)
+    // a number typed and sent during the wait binds nothing: the page is leaving
+    input().value = '62000002'
+    input().dispatchEvent(new Event('input'))
+    await vi.advanceTimersByTimeAsync(1000)
+    button().click()
+    await vi.advanceTimersByTimeAsync(900)
+    expect(backend.sent(BIND)).toHaveLength(0)
     expect(app.topRoute()).toBe(ROUTE)
     await vi.advanceTimersByTimeAsync(100)
     expect(app.topRoute()).toBe('pagesmyserve/my/myWallet')

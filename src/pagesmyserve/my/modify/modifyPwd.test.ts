@@ -98,13 +98,17 @@ describe('password change', () => {
       expect(backend.requests).toHaveLength(0)
     })
 
-    it('confirms the change and goes back 1500 ms later', async () => {
+    it('confirms the change and goes back 1500 ms later; a tap meanwhile sends nothing', async () => {
+      backend.once('Api/Accounts/updatePay', { code: 200 }).on('Api/Accounts/updatePay', { code: 400, msg: '原支付密码错误，还可输入4次' })
       await open('0')
       await fill(app, { oldpass: '123456', newpass: '654321', newpass1: '654321' })
       await tap(app, '完成')
       expect(backend.last('Api/Accounts/updatePay')?.params).toEqual({ phone: '13800000001', password: '123456', newPassword: '654321' })
       expect(lastToast(spy)).toBe('密码修改成功')
       expect(app.topRoute()).toBe('pagesmyserve/my/modify/modifyPwd')
+      await tap(app, '完成')
+      expect(backend.sent('Api/Accounts/updatePay')).toHaveLength(1)
+      expect(lastToast(spy)).toBe('密码修改成功')
       await wait(1550)
       await app.flush()
       expect(app.stack()).toEqual(['pagesmyserve/my/system'])

@@ -51,11 +51,15 @@ describe('first payment password', () => {
     expect(lastToast(spy)).toBe('支付密码已设置，请勿重复设置')
   })
 
-  it('after a sign-up, returns to the sign-in page a second later, replacing only itself', async () => {
+  it('after a sign-up, returns to the sign-in page a second later, replacing only itself; a tap meanwhile sends nothing', async () => {
+    backend.once('Api/Accounts/payPassword', { code: 200 }).on('Api/Accounts/payPassword', { code: 400, msg: '支付密码已设置，请勿重复设置' })
     await typeDigits(app, '123456')
     await tap(app, '完成')
     expect(lastToast(spy)).toBe('注册成功')
     expect(app.topRoute()).toBe('pagesmyserve/my/modify/payPassword')
+    await tap(app, '完成')
+    expect(backend.sent('Api/Accounts/payPassword')).toHaveLength(1)
+    expect(lastToast(spy)).toBe('注册成功')
     await wait(1050)
     await app.flush()
     expect(app.stack()).toEqual(['pages/my/login', 'pagesmyserve/my/reg', 'pagesmyserve/my/realName', 'pages/my/login'])

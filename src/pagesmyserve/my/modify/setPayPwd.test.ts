@@ -25,13 +25,16 @@ afterEach(() => app.unmount())
 const boxes = () => app.top().querySelectorAll('.van-password-input__item i').length
 
 describe('forgotten payment password, step 2', () => {
-  it('sends nothing before the sixth digit, then resets with the proof of step 1 and opens the settings 1500 ms later', async () => {
+  it('sends nothing before the sixth digit, then resets with the proof of step 1 and opens the settings 1500 ms later, once', async () => {
     await typeDigits(app, '77889')
     expect(backend.requests).toHaveLength(0)
     await typeDigits(app, '9')
     expect(backend.last('Api/Accounts/forgetPay')?.params).toEqual({ phone: '13800000001', password: '778899', smsId: 'sms-9', code: '482913' })
     expect(lastToast(spy)).toBe('密码修改成功')
     expect(app.topRoute()).toBe('pagesmyserve/my/modify/setPayPwd')
+    // the sixth box filled anew during the wait sends nothing and opens no second page
+    await typeDigits(app, '<1')
+    expect(backend.sent('Api/Accounts/forgetPay')).toHaveLength(1)
     await wait(1550)
     await app.flush()
     expect(app.stack()).toEqual([

@@ -79,11 +79,11 @@ describe('work orders', () => {
     expect(app.top().querySelector('.month-list__header')!.textContent).toContain('2023年03月')
   })
 
-  it('sends the result, hands the order back to the list as handled, and changes nothing on a second show', async () => {
+  it('sends the result once, also for a tap while it waits to go back, hands the order back to the list as handled, and changes nothing on a second show', async () => {
     backend.on(LIST, { code: 200, data: [order('R1'), order('R2', { newInfo: 1, nextMonth: '' })] })
     backend.on(DETAIL, { code: 200, data: order('R2') })
     backend.on('files/upload', () => ({ raw: `https://img.test/${backend.sent('files/upload').length}.png` }))
-    backend.on(RESULT, { code: 200, msg: '', data: null })
+    backend.once(RESULT, { code: 200, msg: '', data: null }).on(RESULT, { code: 400, msg: '该工单已处理', data: null })
     app = await mountApp('pagesmyserve/my/workOrder/workOrder')
     await settle()
     await click(app.top().querySelectorAll('.month-list__row')[1])
@@ -100,6 +100,11 @@ describe('work orders', () => {
     expect(backend.last(RESULT)!.params).toEqual({ applyCode: 'R2', leaderSuggestion: '已疏通', img: 'https://img.test/1.png,https://img.test/3.png,https://img.test/4.png' })
     expect(document.body.textContent).toContain('处理完成')
     expect(session.get('work_id')).toBe('R2')
+    const uploads = backend.sent('files/upload').length
+    await click(app.top().querySelector('.work-detail__submit'))
+    expect(backend.sent(RESULT)).toHaveLength(1)
+    expect(backend.sent('files/upload')).toHaveLength(uploads)
+    expect(document.body.textContent).not.toContain('该工单已处理')
     await new Promise((r) => setTimeout(r, 1100))
     await app.flush()
     expect(app.topRoute()).toBe('pagesmyserve/my/workOrder/workOrder')
