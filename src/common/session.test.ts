@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { session, SESSION_KEYS, storedAccount, hasRealName } from './session'
 import { logout, storeSignIn, LOGOUT_DELAY_MS, type SignInFlow } from './signIn'
 import { $jwt } from './jwt'
-import { navigation } from '@/platform/navigation'
 import { makeToken } from '@/test/tokens'
 
 
@@ -76,9 +75,9 @@ describe('storing a sign-in', () => {
 })
 
 describe('logout', () => {
-  it('removes the signed-in keys, keeps the device keys and opens the login page a second later', () => {
-    vi.useFakeTimers()
-    const relaunch = vi.spyOn(navigation, 'relaunch').mockImplementation(() => {})
+  it('removes the signed-in keys, keeps the device keys and asks the page to open the login page a second later', () => {
+    const relaunch = vi.fn()
+    const after = vi.fn(() => ({ relaunch }))
     storeSignIn(makeToken(claims('张三')), 'qq')
     session.set('phoneno', '13900000000')
     session.set('cashPop', 'hello world')
@@ -86,7 +85,7 @@ describe('logout', () => {
     session.set('unionid', 'qq-union')
     session.set('work_id', 'W1')
     session.set('userOpenid', 'o1')
-    logout()
+    logout({ after } as unknown as Parameters<typeof logout>[0])
     for (const key of ['Isoauth', 'access_token', 'userInformation', 'userInformation-role', 'token', 'unionid'] as const) {
       expect(session.get(key)).toBe('')
     }
@@ -97,9 +96,7 @@ describe('logout', () => {
       'W1',
       'o1',
     ])
-    vi.advanceTimersByTime(LOGOUT_DELAY_MS - 1)
-    expect(relaunch).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(1)
+    expect(after).toHaveBeenCalledWith(LOGOUT_DELAY_MS)
     expect(relaunch).toHaveBeenCalledWith('/pages/my/login')
   })
 })

@@ -1,8 +1,8 @@
 // Storing the result of a sign-in, and signing out.
 import { session, hasRealName } from './session'
 import { $jwt } from './jwt'
-import { navigation } from '@/platform/navigation'
 import type { TokenClaims } from '@/api/records'
+import type { PageNavigation } from '@/platform/page'
 
 export type SignInFlow = 'password' | 'qq' | 'binding' | 'refresh'
 
@@ -39,10 +39,13 @@ export function storeSignIn(token: unknown, flow: SignInFlow, extra: { phone?: s
 
 export const LOGOUT_DELAY_MS = 1000
 
-/** Removes the signed-in keys (and the outside account's credentials) and opens the login page a second later. */
-export function logout(): ReturnType<typeof setTimeout> {
+/**
+ * Removes the signed-in keys (and the outside account's credentials) and, through the page's
+ * navigation (`useNav()`), opens the login page a second later: once, however often it is tapped.
+ */
+export function logout(nav: Pick<PageNavigation, 'after'>): void {
   for (const key of ['Isoauth', 'access_token', 'userInformation', 'userInformation-role', 'token', 'unionid'] as const) {
     session.remove(key)
   }
-  return setTimeout(() => navigation.relaunch('/pages/my/login'), LOGOUT_DELAY_MS)
+  nav.after(LOGOUT_DELAY_MS).relaunch('/pages/my/login')
 }

@@ -212,7 +212,7 @@ describe('leaving and the tiles', () => {
     expect(app.stack()).toEqual(['pages/home/home'])
   })
 
-  it('"月租车位" opens the leases with plates, else asks to add one first', async () => {
+  it('"月租车位" opens the leases with plates, else asks to add one first; taps meanwhile ask and open nothing more', async () => {
     await open()
     const tile = () => [...app.top().querySelectorAll<HTMLElement>('.to-pay__tile')].find((t) => t.textContent === '月租车位')!
     backend.once('Api/Plate/List', { code: 200, data: [] })
@@ -223,16 +223,21 @@ describe('leaving and the tiles', () => {
     await app.flush()
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     try {
-      backend.once('Api/Plate/List', { code: 200 })
+      backend.on('Api/Plate/List', { code: 200 })
+      const asked = backend.sent('Api/Plate/List').length
+      tile().click()
       tile().click()
       await vi.advanceTimersByTimeAsync(10)
       expect(toasts()).toContain('请先绑定车牌')
       expect(app.topRoute()).toBe('pages/home/toPay')
+      tile().click()
       await vi.advanceTimersByTimeAsync(1000)
+      expect(backend.sent('Api/Plate/List')).toHaveLength(asked + 1)
     } finally {
       vi.useRealTimers()
     }
     await app.flush()
+    expect(app.stack().filter((r) => r === 'pages/home/addcard')).toHaveLength(1)
     expect(app.topRoute()).toBe('pages/home/addcard')
   })
 })

@@ -176,6 +176,20 @@ describe('the dormitory key', () => {
     if (route === 'pages/oneCard/oneCard') expect(toasts()).toEqual(['您当前没有宿舍'])
   })
 
+  it('opens one key page for a double tap', async () => {
+    backend.on(ROOM_CARD, { code: 200, data: 'R0lGODlh' })
+    await open()
+    backend.hold()
+    const key = app.top().querySelector<HTMLElement>('.one-card__key')!
+    key.click()
+    key.click()
+    await backend.release()
+    await app.flush()
+    expect(app.stack()).toEqual(['pages/oneCard/oneCard', 'pages/oneCard/openTheDoor'])
+    // one check from the one-card page, one key for the key page
+    expect(backend.sent(ROOM_CARD)).toHaveLength(2)
+  })
+
   it('the key page shows the key', async () => {
     backend.on(ROOM_CARD, { code: 200, data: 'R0lGODlh' })
     app = await mountApp('pages/oneCard/openTheDoor')
