@@ -153,6 +153,28 @@ describe('the plate list', () => {
     expect(app.top().querySelector('.binding__add')).not.toBeNull()
   })
 
+  it('sends one unbinding of a row tapped again before the list is loaded again', async () => {
+    app = await mountApp('pages/home/binding')
+    backend.on(UP, (req: SentRequest) => {
+      if (!plates.includes(req.params.id)) return { code: 400, msg: '没有找到该车牌' }
+      plates = plates.filter((p) => p !== req.params.id)
+      return { code: 200 }
+    })
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const unbind = () => app.top().querySelector<HTMLElement>('.binding__unbind')!.click()
+    unbind()
+    await vi.advanceTimersByTimeAsync(10)
+    unbind()
+    await vi.advanceTimersByTimeAsync(1000)
+    vi.useRealTimers()
+    await app.flush()
+    expect(backend.sent(UP)).toHaveLength(1)
+    expect(rows()).toEqual(['粤BD12345'])
+    unbind()
+    await app.flush()
+    expect(backend.sent(UP).map((r) => r.params.id)).toEqual(['粤B12345', '粤BD12345'])
+  })
+
   it('keeps the row when unbinding is refused, and treats a list without data as empty', async () => {
     app = await mountApp('pages/home/binding')
     backend.once(UP, { code: 400, msg: '没有找到该车牌' })

@@ -121,6 +121,24 @@ describe('visit approval', () => {
     expect(app.top().querySelector<HTMLButtonElement>('.visit-approval__button')!.disabled).toBe(true)
   })
 
+  it('sends one decision for a tap again before the decided state shows', async () => {
+    backend.on('Api/Visitors/CompanyVisitorsCheck', () => {
+      const decided = state !== 3
+      state = 20
+      return decided ? { code: 400, msg: '已处理' } : { code: 200 }
+    })
+    app = await mountApp('pagesmyserve/service/Visitapproval?id=v7&type=1')
+    tap(app.top(), '.visit-approval__button', '同意')
+    // the decision is on its way; the application it asks for next is held
+    backend.hold()
+    await vi.waitFor(() => expect(backend.sent('Api/Visitors/getCompanyVisitorsCheck')).toHaveLength(2))
+    tap(app.top(), '.visit-approval__button', '同意')
+    await backend.release()
+    await app.flush()
+    expect(backend.sent('Api/Visitors/CompanyVisitorsCheck')).toHaveLength(1)
+    expect(buttons()).toEqual(['已同意'])
+  })
+
   it('leaves the page as it was when the decision is refused', async () => {
     const toasts = spyToasts()
     backend.on('Api/Visitors/CompanyVisitorsCheck', { code: 400, msg: '已处理' })

@@ -235,3 +235,35 @@ describe('add employees', () => {
     expect(app.top().querySelector('.add-employee__button')).toBeNull()
   })
 })
+
+describe('a decision tapped again before its list is loaded again', () => {
+  beforeEach(() => {
+    backend = scriptBackend()
+      .on('Api/dorm/getSerialList', { code: 200, data: [room('101', 0)] })
+      .on('Api/dorm/getUpSerialUser', { code: 200, data: [resident('r1', '陈一')] })
+      .on('Api/dorm/accountList', { code: 200, data: [{ id: 'u2002', realname: '吴成员', icon: '', authority: 0 }] })
+  })
+
+  it.each([
+    ['deleting a room', 'pagesmyserve/service/dormitorytwo?id=A&type=1', 'Api/dorm/deleteSerial', 'Api/dorm/getSerialList', '.swipe-action-row__option', '删除'],
+    ['removing a resident', 'pagesmyserve/service/dormitorythree?id=101&type=1', 'Api/dorm/deleteUser', 'Api/dorm/getUpSerialUser', '.swipe-action-row__option', '删除'],
+    ['adding employees', 'pagesmyserve/service/Addemployee?id=101&type=1', 'Api/dorm/addUser', 'Api/dorm/accountList', '.add-employee__button', undefined],
+  ])('%s sends it once', async (_name, route, path, list, button, text) => {
+    app = await mountApp(route)
+    const act = () => tap(app.top(), button, text)
+    if (path === 'Api/dorm/addUser') app.top().querySelector<HTMLElement>('.add-employee__box')!.click()
+    await app.flush()
+    const listed = backend.sent(list).length
+    act()
+    // the decision is on its way; the list it asks for next is held
+    backend.hold()
+    await vi.waitFor(() => expect(backend.sent(list)).toHaveLength(listed + 1))
+    act()
+    await backend.release()
+    await app.flush()
+    expect(backend.sent(path)).toHaveLength(1)
+    act()
+    await app.flush()
+    expect(backend.sent(path)).toHaveLength(2)
+  })
+})

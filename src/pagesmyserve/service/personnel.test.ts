@@ -103,13 +103,14 @@ describe('personnel page', () => {
     expect(backend.last('firm/setManage')!.params).toEqual({ useId: 'u2001', state: '2' })
   })
 
-  it('deletes a member and reloads the members and the count, not the administrators', async () => {
+  it('deletes a member once, for a double tap too, and reloads the members and the count, not the administrators', async () => {
     await open()
     tap(group(2)!, '.swipe-action-row__option', '删除')
     await app.flush()
     tap(document, '.tan-kuang button', '确定')
+    tap(document, '.tan-kuang button', '确定')
     await app.flush()
-    expect(backend.last('firm/deleteEmployee')!.params).toEqual({ useId: 'u2002' })
+    expect(backend.sent('firm/deleteEmployee').map((r) => r.params)).toEqual([{ useId: 'u2002' }])
     expect(backend.sent('firm/countEmployee')).toHaveLength(2)
     expect(backend.sent('firm/accountListAuth')).toHaveLength(1)
   })
