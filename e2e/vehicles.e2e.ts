@@ -41,7 +41,7 @@ async function pickInWheel(page: Page, text: string) {
   await popup.waitFor({ state: 'hidden' })
 }
 
-test('a plate is bound, listed and unbound', async () => {
+test('a plate is bound (once, for a second tap during the wait too), listed and unbound', async () => {
   const { page } = world
   await signedIn('13800000001', 'pages/home/binding')
   await waitRoute(page, 'pages/home/binding')
@@ -55,9 +55,19 @@ test('a plate is bound, listed and unbound', async () => {
   await shot(page, 'vehicles-add-plate')
   await page.locator('.plate-number__close').click()
   await shot(page, 'vehicles-add-plate-typed')
-  await pageOf(page, 'pages/home/addcard').locator('.addcard__bind').click()
+  const adds: string[] = []
+  page.on('request', (req) => {
+    if (req.url().includes('Plate/add')) adds.push(req.url())
+  })
+  const bind = pageOf(page, 'pages/home/addcard').locator('.addcard__bind')
+  await bind.tap()
   await page.getByText('车牌绑定成功').waitFor()
+  // A second tap while the toast waits to go back sends nothing.
+  await bind.tap()
+  await shot(page, 'vehicles-add-plate-second-tap')
   await waitRoute(page, 'pages/home/binding')
+  assert.equal(adds.length, 1)
+  assert.equal(await page.getByText('该车牌已被绑定过了').count(), 0)
   await binding.locator('.binding__plate', { hasText: '粤A7K2M9' }).waitFor()
   await shot(page, 'vehicles-plates')
 
