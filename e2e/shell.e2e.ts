@@ -66,3 +66,39 @@ test('an answer with code 500 shows the server-error page, and back there leaves
   await page.waitForFunction(() => (window as unknown as { __appQuit?: number }).__appQuit === 1)
   assert.equal(await topRoute(page), 'pages/my/fwqError')
 })
+
+test('the browser back on a tab or a sole page leaves the app and the address bar keeps the top route', async () => {
+  const { page } = world
+  await signIn(world, '13800000001', 'park1234')
+  await page.evaluate(() => localStorage.setItem('app:cashPop', JSON.stringify('hello world')))
+  const quits = () => page.evaluate(() => (window as unknown as { __appQuit?: number }).__appQuit ?? 0)
+  const quitted = (n: number) => page.waitForFunction((n) => (window as unknown as { __appQuit?: number }).__appQuit === n, n)
+  const hash = () => new URL(page.url()).hash
+
+  // a tab reached from the tab bar, then a page above it closed by the browser's back
+  await openApp(world, '', { keepStorage: true })
+  await page.locator('.tab-bar__item', { hasText: '服务' }).click()
+  await waitRoute(page, 'pages/service/service')
+  await page.goBack()
+  await quitted(1)
+  assert.equal(hash(), '#/pages/service/service')
+  await page.locator('.tab-bar__item', { hasText: '首页' }).click()
+  await page.locator('.home__card--onecard').click()
+  await waitRoute(page, 'pages/oneCard/oneCard')
+  await page.goBack()
+  await waitRoute(page, 'pages/home/home')
+  assert.equal(hash(), '#/pages/home/home')
+  assert.equal(await quits(), 1)
+
+  // a sole page opened by a launch address with a query: the query never shows
+  await openApp(world, 'pagesmyserve/service/Detailsrepair?id=R20001', { keepStorage: true })
+  await waitRoute(page, 'pagesmyserve/service/Detailsrepair')
+  assert.equal(hash(), '#/pagesmyserve/service/Detailsrepair')
+  await page.goBack()
+  await quitted(1)
+  assert.equal(hash(), '#/pagesmyserve/service/Detailsrepair')
+  await page.goBack()
+  await quitted(2)
+  assert.equal(hash(), '#/pagesmyserve/service/Detailsrepair')
+  assert.equal(await topRoute(page), 'pagesmyserve/service/Detailsrepair')
+})
