@@ -102,3 +102,40 @@ test('the browser back on a tab or a sole page leaves the app and the address ba
   assert.equal(hash(), '#/pagesmyserve/service/Detailsrepair')
   assert.equal(await topRoute(page), 'pagesmyserve/service/Detailsrepair')
 })
+
+test('on a notched phone the title bar, the tab bar and the page bottom keep clear of the safe areas', async () => {
+  const { page } = world
+  const inset = { top: 47, bottom: 34 }
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { ...inset, left: 0, right: 0 } })
+  try {
+    await signIn(world, '13800000001', 'park1234')
+    await page.evaluate(() => localStorage.setItem('app:cashPop', JSON.stringify('hello world')))
+    await openApp(world, '', { keepStorage: true })
+    const viewport = page.viewportSize()!
+    const box = async (selector: string) => (await page.locator(selector).first().boundingBox())!
+    const bottomOf = (b: { y: number; height: number }) => b.y + b.height
+
+    // the tab bar reaches the screen's edge, its tabs stand above the home indicator
+    assert.equal(bottomOf(await box('.tab-bar')), viewport.height)
+    assert.equal(bottomOf(await box('.tab-bar__item')), viewport.height - inset.bottom)
+    assert.ok(bottomOf(await box('.page-host:visible .page-body')) <= (await box('.tab-bar')).y)
+    await page.locator('.page-host:visible .home__card--onecard').waitFor()
+    await shot(page, 'shell-insets-home')
+
+    // a page with the system title bar: bar and back arrow below the status bar, page above the indicator
+    await page.locator('.page-host:visible .home__card--parking').click()
+    await waitRoute(page, 'pages/home/toPay')
+    const back = await box('.page-host:visible .title-bar__back')
+    const title = await box('.page-host:visible .title-bar__title')
+    assert.equal(back.y, inset.top)
+    assert.ok(title.y >= inset.top && bottomOf(title) <= inset.top + 44)
+    assert.equal(bottomOf(await box('.page-host:visible .page-body')), viewport.height - inset.bottom)
+    await shot(page, 'shell-insets-page')
+    await page.locator('.page-host:visible .title-bar__back').tap()
+    await waitRoute(page, 'pages/home/home')
+  } finally {
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 0, bottom: 0, left: 0, right: 0 } })
+    await cdp.detach()
+  }
+})
