@@ -2,14 +2,22 @@
 // and the browser's back button as the phone's back key.
 import { navigation, onTopChange, topPage, type PageInstance } from './navigation'
 import { splash } from './splash'
+import { keepPortrait } from './layout'
 
 export const SPLASH_MS = 3000
 
+/**
+ * Locks the screen to portrait. Browsers refuse the lock outside full screen (and drop it on
+ * leaving full screen); wherever it does not hold, the app keeps its portrait layout itself.
+ */
 export function lockPortrait(): void {
-  const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
-  orientation?.lock?.('portrait-primary').catch(() => {
-    // Browsers refuse the lock outside full screen; the layout stays portrait anyway.
-  })
+  keepPortrait()
+  const orientation = screen.orientation as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined
+  try {
+    orientation?.lock?.('portrait-primary').catch(() => {})
+  } catch {
+    // refused at once: the layout stays portrait anyway
+  }
 }
 
 export function registerFont(family: string, url: string): void {
