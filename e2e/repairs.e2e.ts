@@ -20,7 +20,7 @@ async function signedIn(phone: string, route: string) {
   await signIn(world, phone, 'park1234')
   await world.page.evaluate(() => localStorage.setItem('app:cashPop', JSON.stringify('hello world')))
   await openApp(world, route, { keepStorage: true })
-  await waitRoute(world.page, route)
+  await waitRoute(world.page, route.split('?')[0])
 }
 
 async function api(phone: string, path: string, params: Record<string, string> = {}) {
@@ -30,6 +30,12 @@ async function api(phone: string, path: string, params: Record<string, string> =
     body: new URLSearchParams(params).toString(),
   })
   return (await res.json()) as { code: number; data: unknown }
+}
+
+/** Waits until no layer is entering or leaving, and one more frame has been drawn. */
+async function transitionsDone(page: Page) {
+  await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
 }
 
 async function addPhoto(page: Page, route: string, shade: number) {
@@ -105,6 +111,33 @@ test('a repair is filed with a photo, handled by the worker and rated by the emp
   await page.locator('.van-toast__text', { hasText: '评价成功' }).waitFor()
   await mine.locator('.repair-card', { hasText: '三楼走廊插座冒火花' }).locator('.repair-card__status', { hasText: '已完成' }).waitFor()
   await shot(page, 'repairs-rated')
+})
+
+test('a long touch on a full-screen photo keeps "保存图片" up after the lift, and saves the photo', async () => {
+  const { page } = world
+  await signedIn('13800000001', 'pagesmyserve/service/Detailsrepair?id=R20001')
+  await page.locator('.repair-photos__img').first().click()
+  const big = page.locator('.photo-viewer__img')
+  await big.waitFor()
+  await transitionsDone(page)
+  const box = (await big.boundingBox())!
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  const save = page.locator('.van-action-sheet__item', { hasText: '保存图片' })
+  await save.waitFor()
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+  // The lift made no click on the sheet's mask: the sheet is still up once it has settled.
+  await transitionsDone(page)
+  assert.equal(await save.isVisible(), true)
+  await shot(page, 'repairs-photo-long-press')
+  const download = page.waitForEvent('download')
+  await save.tap()
+  assert.equal((await download).suggestedFilename(), 'lamp.svg')
+  await page.locator('.van-toast__text', { hasText: '图片保存成功' }).waitFor()
+  await save.waitFor({ state: 'hidden' })
+  await shot(page, 'repairs-photo-saved')
 })
 
 async function tokenOf(phone: string): Promise<string> {

@@ -1,7 +1,7 @@
 // The shell: splash, tab bar, and the API client's relaunches as a user sees them.
 import { after, before, beforeEach, test } from 'node:test'
 import assert from 'node:assert/strict'
-import { openApp, reset, script, shot, signIn, startWorld, topRoute, waitRoute, SPLASH_MS, type World } from './harness'
+import { openApp, reset, script, shot, signIn, startWorld, topRoute, waitRoute, PHONE, SPLASH_MS, type World } from './harness'
 
 let world: World
 before(async () => {
@@ -65,4 +65,105 @@ test('an answer with code 500 shows the server-error page, and back there leaves
   await page.goBack()
   await page.waitForFunction(() => (window as unknown as { __appQuit?: number }).__appQuit === 1)
   assert.equal(await topRoute(page), 'pages/my/fwqError')
+})
+
+test('the browser back on a tab or a sole page leaves the app and the address bar keeps the top route', async () => {
+  const { page } = world
+  await signIn(world, '13800000001', 'park1234')
+  await page.evaluate(() => localStorage.setItem('app:cashPop', JSON.stringify('hello world')))
+  const quits = () => page.evaluate(() => (window as unknown as { __appQuit?: number }).__appQuit ?? 0)
+  const quitted = (n: number) => page.waitForFunction((n) => (window as unknown as { __appQuit?: number }).__appQuit === n, n)
+  const hash = () => new URL(page.url()).hash
+
+  // a tab reached from the tab bar, then a page above it closed by the browser's back
+  await openApp(world, '', { keepStorage: true })
+  await page.locator('.tab-bar__item', { hasText: '服务' }).click()
+  await waitRoute(page, 'pages/service/service')
+  await page.goBack()
+  await quitted(1)
+  assert.equal(hash(), '#/pages/service/service')
+  await page.locator('.tab-bar__item', { hasText: '首页' }).click()
+  await page.locator('.home__card--onecard').click()
+  await waitRoute(page, 'pages/oneCard/oneCard')
+  await page.goBack()
+  await waitRoute(page, 'pages/home/home')
+  assert.equal(hash(), '#/pages/home/home')
+  assert.equal(await quits(), 1)
+
+  // a sole page opened by a launch address with a query: the query never shows
+  await openApp(world, 'pagesmyserve/service/Detailsrepair?id=R20001', { keepStorage: true })
+  await waitRoute(page, 'pagesmyserve/service/Detailsrepair')
+  assert.equal(hash(), '#/pagesmyserve/service/Detailsrepair')
+  await page.goBack()
+  await quitted(1)
+  assert.equal(hash(), '#/pagesmyserve/service/Detailsrepair')
+  await page.goBack()
+  await quitted(2)
+  assert.equal(hash(), '#/pagesmyserve/service/Detailsrepair')
+  assert.equal(await topRoute(page), 'pagesmyserve/service/Detailsrepair')
+})
+
+test('on a notched phone the title bar, the tab bar and the page bottom keep clear of the safe areas', async () => {
+  const { page } = world
+  const inset = { top: 47, bottom: 34 }
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { ...inset, left: 0, right: 0 } })
+  try {
+    await signIn(world, '13800000001', 'park1234')
+    await page.evaluate(() => localStorage.setItem('app:cashPop', JSON.stringify('hello world')))
+    await openApp(world, '', { keepStorage: true })
+    const viewport = page.viewportSize()!
+    const box = async (selector: string) => (await page.locator(selector).first().boundingBox())!
+    const bottomOf = (b: { y: number; height: number }) => b.y + b.height
+
+    // the tab bar reaches the screen's edge, its tabs stand above the home indicator
+    assert.equal(bottomOf(await box('.tab-bar')), viewport.height)
+    assert.equal(bottomOf(await box('.tab-bar__item')), viewport.height - inset.bottom)
+    assert.ok(bottomOf(await box('.page-host:visible .page-body')) <= (await box('.tab-bar')).y)
+    await page.locator('.page-host:visible .home__card--onecard').waitFor()
+    await shot(page, 'shell-insets-home')
+
+    // a page with the system title bar: bar and back arrow below the status bar, page above the indicator
+    await page.locator('.page-host:visible .home__card--parking').click()
+    await waitRoute(page, 'pages/home/toPay')
+    const back = await box('.page-host:visible .title-bar__back')
+    const title = await box('.page-host:visible .title-bar__title')
+    assert.equal(back.y, inset.top)
+    assert.ok(title.y >= inset.top && bottomOf(title) <= inset.top + 44)
+    assert.equal(bottomOf(await box('.page-host:visible .page-body')), viewport.height - inset.bottom)
+    await shot(page, 'shell-insets-page')
+    await page.locator('.page-host:visible .title-bar__back').tap()
+    await waitRoute(page, 'pages/home/home')
+  } finally {
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 0, bottom: 0, left: 0, right: 0 } })
+    await cdp.detach()
+  }
+})
+
+test('a phone turned sideways where the portrait lock is refused keeps the portrait layout', async () => {
+  const { page } = world
+  await signIn(world, '13800000001', 'park1234')
+  await page.evaluate(() => localStorage.setItem('app:cashPop', JSON.stringify('hello world')))
+  await openApp(world, '', { keepStorage: true })
+  const rect = (selector: string) => page.locator(selector).first().evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect)
+  const upright = { notice: await rect('.home__notice'), tabBar: await rect('.tab-bar') }
+  try {
+    await page.setViewportSize({ width: PHONE.height, height: PHONE.width })
+    await page.waitForFunction(() => document.documentElement.dataset.turned === '90')
+    await shot(page, 'shell-turned-home')
+    // The app stands upright on the phone: its top at the screen's left, the tab bar at the right
+    // edge, and every part as far along the app as it was in portrait.
+    const notice = await rect('.home__notice')
+    const tabBar = await rect('.tab-bar')
+    assert.ok(Math.abs(tabBar.right - PHONE.height) < 1 && Math.abs(tabBar.width - upright.tabBar.height) < 1)
+    assert.ok(Math.abs(notice.left - upright.notice.top) < 1 && Math.abs(notice.width - upright.notice.height) < 1)
+    assert.ok(notice.right <= tabBar.left, 'the tab bar leaves the notice bar free')
+    await page.locator('.tab-bar__item', { hasText: '我的' }).tap()
+    await waitRoute(page, 'pages/my/my')
+    await shot(page, 'shell-turned-me')
+  } finally {
+    await page.setViewportSize(PHONE)
+  }
+  await page.waitForFunction(() => document.documentElement.dataset.turned === undefined)
+  assert.deepEqual(await rect('.tab-bar'), upright.tabBar)
 })

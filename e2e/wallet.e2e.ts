@@ -172,3 +172,20 @@ test('a balance too low leads from the parking payment to recharge, where Alipay
   await shot(page, 'wallet-bound')
   assert.deepEqual(world.errors, [])
 })
+
+test('on recharge the keyboard\'s mask leaves the title bar free: one tap on the back arrow leaves', async () => {
+  const { page } = world
+  await signedIn('13800000001', WALLET)
+  await waitRoute(page, WALLET)
+  await host(page, WALLET).locator('.wallet__row', { hasText: '充值' }).click()
+  await waitRoute(page, RECHARGE)
+  const mask = page.locator('.kit-number-keyboard__mask:visible')
+  await mask.waitFor()
+  const bar = (await host(page, RECHARGE).locator('.title-bar').boundingBox())!
+  assert.ok((await mask.boundingBox())!.y >= bar.y + bar.height, 'the mask starts below the title bar')
+  await settled(page)
+  await shot(page, 'wallet-recharge-keyboard')
+  await host(page, RECHARGE).locator('.title-bar__back').tap()
+  await waitRoute(page, WALLET)
+  assert.equal(await page.locator(`.page-host[data-route="${RECHARGE}"]`).count(), 0)
+})

@@ -149,6 +149,45 @@ describe('navigation stack', () => {
     expect(closeOverlays).toHaveBeenCalledTimes(4)
   })
 
+  describe('the app sent to the background and back', () => {
+    let hidden = false
+    const setHidden = (value: boolean) => {
+      hidden = value
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    beforeEach(() => {
+      hidden = false
+      vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => (hidden ? 'hidden' : 'visible'))
+    })
+
+    it.each([
+      ['hides and shows the top page only', [], ['b#2:hide', 'b#2:show']],
+      ['hides it once for a repeated hidden state', ['hide'], ['b#2:hide', 'b#2:show']],
+      [
+        'shows a page opened in the background only on the way back',
+        ['open'],
+        ['b#2:hide', 'guarded#3:load', 'guarded#3:ready', 'guarded#3:show'],
+      ],
+      ['shows the page beneath when the top closed in the background', ['back'], ['b#2:hide', 'b#2:unload', 'a#1:show']],
+    ])('%s', async (_name, meanwhile, expected) => {
+      navigation.relaunch(url('t/a'))
+      navigation.open(url('t/b'))
+      await flush()
+      log = []
+      setHidden(true)
+      for (const step of meanwhile) {
+        if (step === 'hide') setHidden(true)
+        if (step === 'open') navigation.open(url('t/guarded'))
+        if (step === 'back') navigation.back()
+        await flush()
+      }
+      setHidden(false)
+      setHidden(false)
+      await flush()
+      expect(log).toEqual(expected)
+    })
+  })
+
   it('ignores a navigation asked by a page that is already closed', async () => {
     navigation.relaunch(url('t/a'))
     navigation.open(url('t/b'))

@@ -1,6 +1,8 @@
 // The navigation stack. Pages beneath the top stay mounted (hidden) and keep their state;
 // tab pages live until a relaunch. Every change of the top page fires hide on the page that
-// loses the top and show on the one that gains it.
+// loses the top and show on the one that gains it. The app going to the background hides the
+// top page and coming back shows it again; a page that gains the top meanwhile is shown on
+// the way back.
 import { reactive, shallowReactive } from 'vue'
 import { findRoute, parseUrl, registry, type RouteDef } from './registry'
 import { appExit } from './services/device'
@@ -41,6 +43,8 @@ const state = reactive({
 })
 /** Tab pages created so far, by route; they stay alive across tab switches. */
 const tabs = shallowReactive(new Map<string, PageInstance>())
+/** The app is in the background: the top page has been hidden and no page shows. */
+let inBackground = false
 
 export const navState = state
 
@@ -96,7 +100,7 @@ function transition(mutate: () => void): void {
   const before = topPage()
   mutate()
   const after = topPage()
-  if (before !== after) {
+  if (before !== after && !inBackground) {
     if (before && before.alive && before.loaded) fire(before, 'hide')
     if (after && after.loaded) {
       fire(after, 'show')
@@ -111,7 +115,7 @@ export function pageMounted(page: PageInstance): void {
   if (!page.alive || page.loaded) return
   page.loaded = true
   fire(page, 'load', { ...page.query })
-  if (topPage() === page) {
+  if (topPage() === page && !inBackground) {
     fire(page, 'show')
     pageShown(page)
   }
@@ -226,6 +230,25 @@ export const navigation = {
 
 export type Navigation = Omit<typeof navigation, 'backKey'>
 
+/** The app went to the background (the document was hidden). */
+export function appHidden(): void {
+  if (inBackground) return
+  inBackground = true
+  const top = topPage()
+  if (top?.loaded) fire(top, 'hide')
+}
+
+/** The app came back to the foreground. */
+export function appShown(): void {
+  if (!inBackground) return
+  inBackground = false
+  const top = topPage()
+  if (top?.loaded) {
+    fire(top, 'show')
+    pageShown(top)
+  }
+}
+
 let addressListener: ((top: PageInstance | undefined) => void) | null = null
 
 export function onTopChange(listener: ((top: PageInstance | undefined) => void) | null): void {
@@ -243,4 +266,5 @@ export function resetNavigation(): void {
   for (const page of livePages()) page.alive = false
   state.stack.splice(0)
   tabs.clear()
+  inBackground = false
 }

@@ -16,4 +16,23 @@ describe('touch emulator', () => {
     wrapper.unmount()
     host.remove()
   })
+
+  it.each([
+    ['a touchend left alone', false, 1],
+    ['a cancelled touchend', true, 0],
+  ])('after %s the mouse release clicks %i times', (_name, cancel, clicks) => {
+    const host = document.createElement('div')
+    const button = document.createElement('button')
+    host.appendChild(button)
+    document.body.appendChild(host)
+    installTouchEmulator(host)
+    let clicked = 0
+    button.addEventListener('click', () => clicked++)
+    button.addEventListener('touchend', (e) => cancel && e.preventDefault())
+    button.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0 }))
+    button.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, button: 0 }))
+    button.dispatchEvent(new MouseEvent('click', { bubbles: true, button: 0 }))
+    expect(clicked).toBe(clicks)
+    host.remove()
+  })
 })

@@ -1,9 +1,10 @@
 // The kit's keyboards and swipes listen to touch events only. On a device without touch
 // (a desktop browser) mouse presses are replayed as touches, so those controls still work.
+// As on a touch screen, a cancelled touchend keeps the press from becoming a click.
 
 type TouchName = 'touchstart' | 'touchmove' | 'touchend'
 
-function fireTouch(name: TouchName, mouse: MouseEvent, target: EventTarget): void {
+function fireTouch(name: TouchName, mouse: MouseEvent, target: EventTarget): Event {
   const point = { identifier: 0, target, clientX: mouse.clientX, clientY: mouse.clientY, pageX: mouse.pageX, pageY: mouse.pageY, screenX: mouse.screenX, screenY: mouse.screenY }
   const active = name === 'touchend' ? [] : [point]
   const event = new Event(name, { bubbles: true, cancelable: true })
@@ -13,6 +14,18 @@ function fireTouch(name: TouchName, mouse: MouseEvent, target: EventTarget): voi
     changedTouches: { value: [point] },
   })
   target.dispatchEvent(event)
+  return event
+}
+
+/** Drops the click that the current mouse release is about to make. */
+function swallowNextClick(target: EventTarget): void {
+  const drop = (event: Event) => {
+    event.stopImmediatePropagation()
+    event.preventDefault()
+  }
+  target.addEventListener('click', drop, { capture: true, once: true })
+  // The click follows the mouseup in the same task; none later counts.
+  setTimeout(() => target.removeEventListener('click', drop, { capture: true }), 0)
 }
 
 export function hasTouch(): boolean {
@@ -45,9 +58,9 @@ export function installTouchEmulator(target: EventTarget = window): void {
     (event) => {
       const e = event as MouseEvent
       if (!pressed) return
-      const target = pressed
+      const pressedAt = pressed
       pressed = null
-      fireTouch('touchend', e, target)
+      if (fireTouch('touchend', e, pressedAt).defaultPrevented) swallowNextClick(target)
     },
     true,
   )

@@ -126,6 +126,25 @@ describe('the payment poll', () => {
     expect(backend.sent(POLL)).toHaveLength(1)
   })
 
+  it('stops while the app is in the background and runs again when it comes back', async () => {
+    let state: DocumentVisibilityState = 'visible'
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => state)
+    const turn = async (to: DocumentVisibilityState) => {
+      state = to
+      document.dispatchEvent(new Event('visibilitychange'))
+      await app.flush()
+    }
+    await open()
+    await turn('hidden')
+    expect(vi.getTimerCount()).toBe(0)
+    await tick(60000)
+    expect(backend.sent(POLL)).toHaveLength(0)
+    await turn('visible')
+    expect(vi.getTimerCount()).toBe(1)
+    await tick()
+    expect(backend.sent(POLL)).toHaveLength(1)
+  })
+
   it('stops when the page is closed during the wait', async () => {
     app = await mountApp('pages/home/home')
     navigation.open('/pages/oneCard/oneCard')
