@@ -1,10 +1,12 @@
 // Withdrawals and transfers: the enterprise administrator binds a bank card with an SMS code and
-// withdraws to it, the park administrator passes the request, and a staff transfer is paid.
+// withdraws to it, the park administrator passes the request, and a staff transfer is paid;
+// both roads end with their secrets audit (e2e/secrets.ts).
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { openApp, reset, shot, signIn, startWorld, testHook, waitRoute, type World } from './harness'
 import { typeDigits } from './roads'
+import { auditSecrets } from './secrets'
 
 let world: World
 before(async () => {
@@ -24,9 +26,10 @@ async function signedIn(phone: string, route: string) {
   await waitRoute(world.page, route.split('?')[0])
 }
 
-test('a bank card bound with an SMS code, a withdrawal to it, and its approval by the park', async () => {
+test('a bank card bound with an SMS code, a withdrawal to it, and its approval by the park', async (t) => {
   const { page } = world
   await signedIn('13800000006', WITHDRAW)
+  const audit = auditSecrets(world)
   const withdraw = host(page, WITHDRAW)
   await withdraw.locator('.withdraw__button').waitFor()
   await shot(page, 'finance-withdrawal')
@@ -36,7 +39,7 @@ test('a bank card bound with an SMS code, a withdrawal to it, and its approval b
   await waitRoute(page, CARD_FORM)
   const form = host(page, CARD_FORM)
   const inputs = form.locator('input')
-  await inputs.nth(0).fill('6217000010001234567')
+  await inputs.nth(0).fill('6217000010002224567')
   await inputs.nth(1).fill('建设银行')
   await inputs.nth(2).fill('钱企管')
   await inputs.nth(3).fill('13800000006')
@@ -63,6 +66,8 @@ test('a bank card bound with an SMS code, a withdrawal to it, and its approval b
   await typeDigits(page, '123456')
   await page.locator('.shenqing__title:visible', { hasText: '提交申请成功' }).waitFor()
   await shot(page, 'finance-withdrawal-sent')
+  const cases = await audit.verify({ smsCode: code, payPassword: '123456' }, { smsCode: ['Api/burse/bankCardAdd'], payPassword: ['Api/burse/deposit'] })
+  t.diagnostic(`secrets audit: bank-card SMS and withdrawal, ${cases} cases`)
 
   await signedIn('13800000005', 'pagesmyserve/service/approvalManagement/approvalManagement')
   await shot(page, 'finance-approval-hub')
@@ -78,10 +83,11 @@ test('a bank card bound with an SMS code, a withdrawal to it, and its approval b
   await shot(page, 'finance-cash-approved')
 })
 
-test('a staff transfer from the enterprise administrator to an employee', async () => {
+test('a staff transfer from the enterprise administrator to an employee', async (t) => {
   const { page } = world
   const LIST = 'pagesmyserve/service/Transferaccounts'
   await signedIn('13800000006', `${LIST}?type=1`)
+  const audit = auditSecrets(world)
   const list = host(page, LIST)
   const row = list.locator('.staff__row', { hasText: '张小明' })
   await row.waitFor()
@@ -102,6 +108,8 @@ test('a staff transfer from the enterprise administrator to an employee', async 
   await page.locator('.shenqing__close:visible').click()
   await waitRoute(page, LIST)
   await list.locator('.staff__button', { hasText: '去转账(0)' }).waitFor()
+  const cases = await audit.verify({ payPassword: '123456' }, { payPassword: ['Api/burse/fastTransfer'] })
+  t.diagnostic(`secrets audit: staff transfer, ${cases} cases`)
 })
 
 test('the shop’s withdrawal records and revenue, and the settle-in and dormitory approvals', async () => {

@@ -1,6 +1,6 @@
 // Browser tests: the sandbox (with its test control) and Debian's chromium driven by
 // playwright-core in a phone viewport. Screenshots go to test-output/, which git ignores.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
@@ -35,6 +35,24 @@ export interface World {
   close(): Promise<void>
 }
 
+export interface Phone {
+  context: BrowserContext
+  page: Page
+  /** Uncaught errors and unhandled rejections of the page. */
+  errors: string[]
+}
+
+/** A browser context set up as the phone (viewport, touch, locale) with one page. */
+export async function openPhone(browser: Browser, options: BrowserContextOptions = {}): Promise<Phone> {
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', ...options })
+  // tsx compiles functions handed to page.evaluate with a __name helper for their names.
+  await context.addInitScript('globalThis.__name = (fn) => fn')
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (err) => errors.push(String(err?.stack ?? err)))
+  return { context, page, errors }
+}
+
 export async function startWorld(): Promise<World> {
   if (!existsSync(join(import.meta.dirname, '..', 'dist', 'index.html'))) throw new Error('build the app first (npm run build)')
   const sandbox = await startSandbox({ test: true })
@@ -42,12 +60,7 @@ export async function startWorld(): Promise<World> {
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-  // tsx compiles functions handed to page.evaluate with a __name helper for their names.
-  await context.addInitScript('globalThis.__name = (fn) => fn')
-  const page = await context.newPage()
-  const errors: string[] = []
-  page.on('pageerror', (err) => errors.push(String(err?.stack ?? err)))
+  const { context, page, errors } = await openPhone(browser)
   return {
     sandbox,
     browser,
@@ -108,12 +121,9 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(OUTPUT_DIR, `${name}.png`) })
 }
 
-/**
- * A shortcut past the login page: signs in through the API and stores the session keys the
- * way a phone-and-password sign-in does. The login page itself has its own road.
- */
-export async function signIn(world: World, phone: string, password: string): Promise<void> {
-  const res = await fetch(`${world.sandbox.url}/api/Api/Accounts/login`, {
+/** The local storage entries (`app:` keys, JSON values) that a phone-and-password sign-in leaves. */
+export async function sessionEntries(sandboxUrl: string, phone: string, password: string): Promise<{ name: string; value: string }[]> {
+  const res = await fetch(`${sandboxUrl}/api/Api/Accounts/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ phone, password }).toString(),
@@ -121,15 +131,23 @@ export async function signIn(world: World, phone: string, password: string): Pro
   const answer = (await res.json()) as { code: number; data: string }
   if (answer.code !== 200) throw new Error(`sign-in of ${phone} refused`)
   const claims = JSON.parse(Buffer.from(answer.data.split('.')[1], 'base64url').toString('utf8'))
+  const entries: [string, unknown][] = [
+    ['access_token', answer.data],
+    ['userInformation', claims.accounts],
+    ['myUsername', claims.accounts.id],
+  ]
+  if (claims.accounts.realname && claims.role?.length) entries.push(['userInformation-role', claims.role[0]])
+  return entries.map(([k, v]) => ({ name: `app:${k}`, value: JSON.stringify(v) }))
+}
+
+/**
+ * A shortcut past the login page: signs in through the API and stores the session keys the
+ * way a phone-and-password sign-in does. The login page itself has its own road.
+ */
+export async function signIn(world: World, phone: string, password: string): Promise<void> {
+  const entries = await sessionEntries(world.sandbox.url, phone, password)
   await onOrigin(world)
-  await world.page.evaluate(
-    ({ token, claims }) => {
-      const put = (k: string, v: unknown) => localStorage.setItem(`app:${k}`, JSON.stringify(v))
-      put('access_token', token)
-      put('userInformation', claims.accounts)
-      put('myUsername', claims.accounts.id)
-      if (claims.accounts.realname && claims.role?.length) put('userInformation-role', claims.role[0])
-    },
-    { token: answer.data, claims },
-  )
+  await world.page.evaluate((entries) => {
+    for (const { name, value } of entries) localStorage.setItem(name, value)
+  }, entries)
 }

@@ -1,10 +1,11 @@
 // The main road: launch without a session, sign-up with an SMS code, sign-in, the three tabs,
-// and a parking fee paid with a coupon and the payment password. Then nothing that the user
-// typed as a secret may be left in the browser's storage, in a request URL or in the console.
+// and a parking fee paid with a coupon and the payment password; the secrets audit of the road
+// (e2e/secrets.ts) checks where each secret typed went.
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import { openApp, reset, shot, startWorld, waitRoute, type World } from './harness'
 import { signInWithForm, signUp, typeDigits, visiblePage } from './roads'
+import { auditSecrets } from './secrets'
 
 let world: World
 before(async () => {
@@ -18,17 +19,9 @@ const PAY_PASSWORD = '123456'
 const NEW_PASSWORD = 'meadow2026'
 const NEW_PAY_PASSWORD = '864209'
 
-test('from a launch without a session to a paid parking fee, leaving no secret behind', async () => {
+test('from a launch without a session to a paid parking fee, leaving no secret behind', async (t) => {
   const { page } = world
-  const urls: string[] = []
-  const bodies: { url: string; body: string }[] = []
-  const consoleLines: string[] = []
-  page.on('request', (req) => {
-    urls.push(req.url())
-    const body = req.postData()
-    if (body) bodies.push({ url: req.url(), body })
-  })
-  page.on('console', (msg) => consoleLines.push(msg.text()))
+  const audit = auditSecrets(world)
 
   // No session: the home tab's first answer is a 401, and the sign-in page takes over.
   await openApp(world)
@@ -38,6 +31,7 @@ test('from a launch without a session to a paid parking fee, leaving no secret b
 
   const smsCode = await signUp(world, { phone: '13700001111', password: NEW_PASSWORD, name: '林一', idCard: '110101199003071234', payPassword: NEW_PAY_PASSWORD })
   assert.equal(await visiblePage(page).getByTestId('phone').inputValue(), '13700001111')
+  await audit.look('the sign-in page after the sign-up, over the sign-up pages')
 
   await signInWithForm(page, '13800000001', LOGIN_PASSWORD)
   await waitRoute(page, 'pages/home/home')
@@ -84,16 +78,15 @@ test('from a launch without a session to a paid parking fee, leaving no secret b
   await shot(page, 'main-road-paid')
   assert.deepEqual(world.errors, [])
 
-  // The secrets audit.
-  const storage = await page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage }))
-  const secrets = { LOGIN_PASSWORD, PAY_PASSWORD, NEW_PASSWORD, NEW_PAY_PASSWORD, smsCode }
-  for (const [name, secret] of Object.entries(secrets)) {
-    assert.ok(!storage.includes(secret), `${name} is in the browser's storage`)
-    assert.deepEqual(urls.filter((u) => u.includes(secret) || u.includes(encodeURIComponent(secret))), [], `${name} is in a request URL`)
-    assert.deepEqual(consoleLines.filter((l) => l.includes(secret)), [], `${name} is in the console`)
-  }
-  // The payment passwords travelled in the bodies of the requests that carry them, and nowhere else.
-  const carrying = (secret: string) => bodies.filter((b) => b.body.includes(secret)).map((b) => new URL(b.url).pathname)
-  assert.deepEqual(carrying(PAY_PASSWORD), ['/api/Api/parkingRecord/parkingPay'])
-  assert.deepEqual(carrying(NEW_PAY_PASSWORD), ['/api/Api/Accounts/payPassword'])
+  const cases = await audit.verify(
+    { LOGIN_PASSWORD, PAY_PASSWORD, NEW_PASSWORD, NEW_PAY_PASSWORD, smsCode },
+    {
+      LOGIN_PASSWORD: ['Api/Accounts/login'],
+      PAY_PASSWORD: ['Api/parkingRecord/parkingPay'],
+      NEW_PASSWORD: ['Api/Accounts/registry'],
+      NEW_PAY_PASSWORD: ['Api/Accounts/payPassword'],
+      smsCode: ['Api/Accounts/registry'],
+    },
+  )
+  t.diagnostic(`secrets audit: sign-up, sign-in and parking payment, ${cases} cases`)
 })

@@ -1,9 +1,10 @@
 // The park information: from the discover tab to the lists, more pages on scrolling, the
-// details with their sanitized bodies, the buildings filters and the news search.
+// details with their sanitized bodies, the buildings filters and the news search; and rich text
+// styled to cover the screen, which stays inside its box on every page that draws rich text.
 import { after, before, beforeEach, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator } from 'playwright-core'
-import { openApp, reset, shot, signIn, startWorld, waitRoute, type World } from './harness'
+import { openApp, reset, script, shot, signIn, startWorld, waitRoute, type World } from './harness'
 
 let world: World
 const dialogs: string[] = []
@@ -187,5 +188,59 @@ test('news search opens the detail that serves each result', async () => {
   await search.locator('.search__input').press('Enter')
   await page.locator('.van-toast', { hasText: '没有找到相关信息' }).waitFor()
   assert.equal(await search.locator('.info-row').count(), 0)
+  assert.deepEqual(world.errors, [])
+})
+
+/** A link styled to lie over the whole screen, the title bar and its back arrow included. */
+const COVERING =
+  '<p>正文</p><a href="https://evil.example/" style="position:fixed;inset:0;z-index:2147483647;display:block;background:#e31c2a;color:#fff">全屏</a>'
+
+const RICH_TEXT_ROADS = [
+  { list: 'pages/findList/parkList', row: '.info-row', detail: 'pages/findList/introduce', answers: { 'Api/Park/getParkDetail': { parkName: '园区', content: COVERING } } },
+  { list: 'pages/findList/buildingList', row: '.house-row', detail: 'pages/findDetails/buildingDetail', answers: { 'Api/Park/getParkHousesDetail': { houseName: 'A栋', desc: COVERING } } },
+  { list: 'pages/findList/activityList', row: '.activity-card', detail: 'pages/findDetails/activityDetail', answers: { 'Api/Park/getParkActivityDetail': { title: '活动', content: COVERING } } },
+  {
+    list: 'pages/findList/policyList',
+    row: '.info-row',
+    detail: 'pages/findDetails/policyDetail',
+    answers: { 'Api/Park/getParkPolicyDetail': { title: '政策', content: COVERING }, 'Api/Park/getParkNewsDetail': { title: '新闻', content: COVERING } },
+  },
+  {
+    list: 'pagesmyserve/my/repair/feedBack',
+    row: '.month-list__row',
+    detail: 'pagesmyserve/my/repair/complaintDetail',
+    answers: {
+      'Api/Complaint/accountList': [{ id: 'q1', time: '2026-12-01 10:00:00', phone: '13800000001', content: '电梯故障', state: 1, newInfo: 1, nextMonth: '' }],
+      'Api/Complaint/selectDetail': { id: 'q1', time: '2026-12-01 10:00:00', phone: '13800000001', content: '电梯故障', state: 1, etime: '2026-12-02 09:00:00', econtent: COVERING },
+    },
+  },
+]
+
+test('rich text styled to cover the screen stays inside its box; the back arrow stays tappable', async () => {
+  const { page } = world
+  for (const road of RICH_TEXT_ROADS) {
+    await reset(world)
+    for (const [path, data] of Object.entries(road.answers)) await script(world, path, { code: 200, msg: '', data })
+    await signIn(world, '13800000001', 'park1234')
+    await openApp(world, road.list, { keepStorage: true })
+    await pageOf(road.list).locator(road.row).first().click()
+    await waitRoute(page, road.detail)
+    const rich = pageOf(road.detail).locator('.rich-text')
+    const link = rich.locator('a', { hasText: '全屏' })
+    await link.waitFor()
+    assert.equal(await link.getAttribute('style'), null, road.detail)
+    assert.equal(await rich.evaluate((el) => getComputedStyle(el).contain), 'paint', road.detail)
+    // The link lies inside the rich-text box, and what is under the back arrow is the arrow.
+    const [box, linkBox] = [await rich.boundingBox(), await link.boundingBox()]
+    assert.ok(box && linkBox && linkBox.y >= box.y && linkBox.y + linkBox.height <= box.y + box.height + 1, road.detail)
+    const back = page.locator('.title-bar__back:visible')
+    const arrow = (await back.boundingBox())!
+    const hit = await page.evaluate(({ x, y }) => !!document.elementFromPoint(x, y)?.closest('.title-bar__back'), { x: arrow.x + arrow.width / 2, y: arrow.y + arrow.height / 2 })
+    assert.ok(hit, `${road.detail}: something lies over the back arrow`)
+    if (road.detail === 'pages/findDetails/policyDetail') await shot(page, 'park-rich-text-contained')
+    await back.tap()
+    await waitRoute(page, road.list)
+  }
+  assert.deepEqual(dialogs, [])
   assert.deepEqual(world.errors, [])
 })

@@ -1,8 +1,10 @@
-// Signing in: from a launch without a session to the home tab and the me tab, and the QQ
-// road of an outside account that has no phone yet.
+// Signing in: from a launch without a session to the home tab and the me tab, the forgotten
+// login password (with its secrets audit, e2e/secrets.ts), and the QQ road of an outside
+// account that has no phone yet.
 import { after, before, beforeEach, test } from 'node:test'
 import assert from 'node:assert/strict'
 import { openApp, reset, shot, startWorld, testHook, waitRoute, type World } from './harness'
+import { auditSecrets } from './secrets'
 
 let world: World
 before(async () => {
@@ -82,6 +84,41 @@ test('consent through the dialog; a wrong password is refused on the page and no
   await page.locator('.van-toast', { hasText: '账号或密码错误' }).waitFor()
   assert.equal(await page.evaluate(() => localStorage.getItem('app:access_token')), null)
   assert.equal(await visible(world).getAttribute('data-route'), 'pages/my/login')
+})
+
+test('a forgotten login password is set anew with an SMS code, and the new one signs in', async (t) => {
+  const { page } = world
+  const audit = auditSecrets(world)
+  await openApp(world, 'pages/my/login')
+  await fillLogin(world, '13800000001', 'guess4321')
+  await visible(world).locator('[data-testid="forgot"]').click()
+  await waitRoute(page, 'pagesmyserve/my/modify/loginPwd')
+  await audit.look('the forgotten-password page over the sign-in page')
+  const form = visible(world)
+  await form.locator('input[name="phone"]').fill('13800000001')
+  await form.getByRole('button', { name: '获取验证码' }).click()
+  await form.getByRole('button', { name: /重新获取\d\d/ }).waitFor()
+  const smsCode = (await testHook(world, 'smsCode', { phone: '13800000001' })) as string
+  await form.locator('input[name="code"]').fill(smsCode)
+  await form.locator('input[name="password"]').fill('harbor2027')
+  await form.locator('input[name="password1"]').fill('harbor2027')
+  await shot(page, 'signin-forgotten-password')
+  await form.getByRole('button', { name: '完成' }).click()
+  await page.locator('.van-toast', { hasText: '修改成功' }).waitFor()
+  await page.waitForFunction(() => !document.querySelector('.page-host[data-route="pagesmyserve/my/modify/loginPwd"]'))
+  assert.equal(await visible(world).getAttribute('data-route'), 'pages/my/login')
+  await audit.look('the sign-in page after the new password was set')
+
+  const login = await fillLogin(world, '13800000001', 'harbor2027')
+  await login.locator('[data-testid="consent-check"]').click()
+  await login.locator('[data-testid="submit"]').click()
+  await waitRoute(page, 'pages/home/home')
+  assert.deepEqual(world.errors, [])
+  const cases = await audit.verify(
+    { typedPassword: 'guess4321', smsCode, newPassword: 'harbor2027' },
+    { typedPassword: [], smsCode: ['Api/Accounts/forgetPwd'], newPassword: ['Api/Accounts/forgetPwd', 'Api/Accounts/login'] },
+  )
+  t.diagnostic(`secrets audit: forgotten login password, ${cases} cases`)
 })
 
 test('QQ: an outside account without a phone goes on to the phone binding', async () => {

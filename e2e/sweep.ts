@@ -1,12 +1,18 @@
-// Every built page, opened while the backend answers each of its calls with a malformed
-// answer: the page must raise no uncaught error, keep answering the back key and stay put.
+// Every built page, opened while the backend answers each of its calls badly: malformed, slow,
+// dropped on every try, or with a list of 10,000 rows. The page must raise no uncaught error,
+// stay put, not freeze, end every loading indicator, send no request twice on its own (nothing
+// is tapped here) and keep answering the back key.
+//
+// Pages run side by side in a few browser contexts of one browser, each case on a fresh start
+// of the app; the answers are scripted for each context alone (the test control's client header).
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import { readdirSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
-import { onOrigin, reset, script, shot, signIn, startWorld, type World } from './harness'
+import type { Page, Request } from 'playwright-core'
+import { openPhone, reset, sessionEntries, shot, startWorld, type Phone, type World } from './harness'
 import { sampleQueries } from './sampleQueries'
-import type { Script } from '../sandbox/core/control'
+import { CLIENT_HEADER, type Script } from '../sandbox/core/control'
 
 const SRC = join(import.meta.dirname, '..', 'src')
 
@@ -35,71 +41,300 @@ export const MALFORMED: [string, Script][] = [
   ['"code":"200"', { body: { code: '200', msg: '', data: [] } }],
 ]
 
+export const SLOW_MS = 20000
+export const LONG_LIST_ROWS = 10000
+
+/** A row with the fields that the app's records most often have. */
+function row(i: number): Record<string, unknown> {
+  return {
+    id: `r${i}`,
+    name: `名称${i}`,
+    realname: `姓名${i}`,
+    title: `标题${i}`,
+    content: `内容${i}`,
+    phone: '13800000000',
+    state: 1,
+    checkState: 0,
+    type: 1,
+    amount: '1.00',
+    price: '1.00',
+    time: '2026-12-01 08:00:00',
+    createTime: '2026-12-01 08:00:00',
+    url: '',
+    picture: '',
+    pic: '',
+  }
+}
+
+const HARD: [string, Script][] = [
+  [`a slow answer (${SLOW_MS / 1000} s)`, { delayMs: SLOW_MS }],
+  ['a dropped connection', { drop: true }],
+  [`a list of ${LONG_LIST_ROWS} rows`, { body: { code: 200, msg: '', data: Array.from({ length: LONG_LIST_ROWS }, (_, i) => row(i)) } }],
+]
+
+export const CASES: [string, Script][] = [...MALFORMED, ...HARD]
+
+/** Quiet time with no API request under way after which a page counts as settled. */
+const QUIET_MS = 1500
+/** How long a page may take to settle: a slow answer may lead to another slow one; a long list takes its time to draw. */
+const patience = (s: Script) => (s.delayMs ? 3 * s.delayMs + 5000 : 30000)
+/**
+ * How long the page may take to open, and to answer the back key. A list that is not paged
+ * draws all of its 10,000 rows, which on a loaded machine holds the page for many seconds.
+ */
+const isLongList = (s: Script) => {
+  const data = (s.body as { data?: unknown } | undefined)?.data
+  return Array.isArray(data) && data.length > 1000
+}
+const openTimeout = (s: Script) => (isLongList(s) ? 45000 : 15000)
+const backTimeout = (s: Script) => (isLongList(s) ? 15000 : 3000)
+/**
+ * The longest task a page may run before it counts as frozen. Drawing the 10,000 rows of a
+ * list that is not paged takes seconds on a loaded machine; this catches a cost out of all
+ * proportion (one that grows faster than the list).
+ */
+const FREEZE_MS = 30000
+const WORKERS = Math.max(1, Number(process.env.SWEEP_CONTEXTS) || 6)
+
+const LONGEST_TASK = `
+  window.__longestTask = 0
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longestTask = Math.max(window.__longestTask, e.duration)
+    }).observe({ type: 'longtask', buffered: true })
+  } catch {}
+`
+
+/** Requests that a page repeats on a timer by design: the pay-code page asks every 10 s whether it was paid. */
+const PERIODIC = ['Api/burse/getTransactionLogSuccess']
+
+/** The API requests of one page while one case runs: every one sent, and when the last one started or ended. */
+class ApiTraffic {
+  sent: string[] = []
+  pending = 0
+  lastChange = Date.now()
+  /** Requests sent again while the same one still waited for its answer. */
+  overlapping = new Set<string>()
+  private waiting = new Map<string, number>()
+  private readonly detachAll: () => void
+
+  constructor(page: Page, apiPrefix: string) {
+    const keyOf = (r: Request) => {
+      if (!r.url().startsWith(apiPrefix)) return null
+      const path = r.url().slice(apiPrefix.length)
+      return { key: `${r.method()} ${path}${r.postData() ? ` ${r.postData()}` : ''}`, periodic: PERIODIC.some((p) => path.startsWith(p)) }
+    }
+    const started = (r: Request) => {
+      const k = keyOf(r)
+      if (!k) return
+      const waiting = this.waiting.get(k.key) ?? 0
+      if (waiting > 0) this.overlapping.add(k.key)
+      this.waiting.set(k.key, waiting + 1)
+      if (k.periodic) return
+      this.sent.push(k.key)
+      this.pending++
+      this.lastChange = Date.now()
+    }
+    const ended = (r: Request) => {
+      const k = keyOf(r)
+      if (!k) return
+      this.waiting.set(k.key, (this.waiting.get(k.key) ?? 1) - 1)
+      if (k.periodic) return
+      this.pending--
+      this.lastChange = Date.now()
+    }
+    page.on('request', started)
+    page.on('requestfinished', ended)
+    page.on('requestfailed', ended)
+    this.detachAll = () => {
+      page.off('request', started)
+      page.off('requestfinished', ended)
+      page.off('requestfailed', ended)
+    }
+  }
+
+  detach(): void {
+    this.detachAll()
+  }
+
+  /** Waits until no request has been under way for QUIET_MS; false when that did not come in `ms`. */
+  async settled(ms: number): Promise<boolean> {
+    const deadline = Date.now() + ms
+    while (Date.now() < deadline) {
+      if (this.pending === 0 && Date.now() - this.lastChange >= QUIET_MS) return true
+      await new Promise((r) => setTimeout(r, 100))
+    }
+    return false
+  }
+
+  repeated(): string[] {
+    const counts = new Map<string, number>()
+    for (const s of this.sent) counts.set(s, (counts.get(s) ?? 0) + 1)
+    return [...counts].filter(([, n]) => n > 1).map(([s, n]) => `${s.slice(0, 160)} (${n} times)`)
+  }
+}
+
+const longestTasks: { label: string; ms: number }[] = []
+
+interface Task {
+  route: string
+  name: string
+  script: Script
+}
+
+/**
+ * One phone of the sweep: a context that keeps its cache between cases (each case opens the
+ * app afresh, on a storage reset to a signed-in session) and has answers scripted for it alone.
+ */
+class SweepPhone {
+  private constructor(
+    private readonly world: World,
+    private readonly phone: Phone,
+    private readonly client: string,
+    private readonly storage: { name: string; value: string }[],
+  ) {}
+
+  static async open(world: World, client: string, storage: { name: string; value: string }[]): Promise<SweepPhone> {
+    const phone = await openPhone(world.browser, { extraHTTPHeaders: { [CLIENT_HEADER]: client } })
+    await phone.context.addInitScript(LONGEST_TASK)
+    return new SweepPhone(world, phone, client, storage)
+  }
+
+  private control(path: string, body: unknown): Promise<Response> {
+    return fetch(`${this.world.sandbox.url}/__test/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+  }
+
+  close(): Promise<void> {
+    return this.phone.context.close()
+  }
+
+  /** Opens the task's page with every answer scripted; answers its faults. */
+  async try(task: Task): Promise<string[]> {
+    const { sandbox } = this.world
+    const { page, errors } = this.phone
+    // A document of the app's origin that does not run the app: the last case's app is gone
+    // and the storage is set before the next one starts.
+    await page.goto(`${sandbox.url}/img/app/login-logo.svg`)
+    await this.control('script/clear', { client: this.client })
+    await this.control('script', { path: '*', client: this.client, ...task.script, times: -1 })
+    await page.evaluate((entries) => {
+      localStorage.clear()
+      sessionStorage.clear()
+      for (const { name, value } of entries) localStorage.setItem(name, value)
+    }, this.storage)
+    errors.length = 0
+
+    const label = `${task.route} with ${task.name}`
+    const traffic = new ApiTraffic(page, `${sandbox.url}/api/`)
+    try {
+      const faults = await this.check(task, label, traffic)
+      for (const e of errors) faults.push(`${label}: ${e.split('\n')[0]}`)
+      return faults
+    } finally {
+      traffic.detach()
+    }
+  }
+
+  private async check(task: Task, label: string, traffic: ApiTraffic): Promise<string[]> {
+    const { page } = this.phone
+    const faults: string[] = []
+    const query = sampleQueries[task.route] ?? ''
+    const started = Date.now()
+    await page.goto(`${this.world.sandbox.url}/index.html#/${task.route}${query ? `?${query}` : ''}`, { waitUntil: 'domcontentloaded' })
+    const opened = await page
+      .locator(`.page-host[data-route="${task.route}"]`)
+      .waitFor({ state: 'attached', timeout: openTimeout(task.script) })
+      .then(
+        () => true,
+        () => false,
+      )
+    if (!opened) return [`${label}: the page did not open (at ${page.url()})`]
+    traffic.lastChange = Math.max(traffic.lastChange, Date.now())
+    if (!(await traffic.settled(patience(task.script)))) faults.push(`${label}: requests still under way after ${patience(task.script) / 1000} s`)
+
+    const open = await page.locator('.page-host').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))
+    if (!open.includes(task.route)) faults.push(`${label}: navigated to ${open.join(', ')}`)
+    // An indicator closed as the last answer came may still be fading out.
+    const loadingEnds = await page
+      .locator('.van-loading:visible')
+      .first()
+      .waitFor({ state: 'hidden', timeout: 2000 })
+      .then(
+        () => true,
+        () => false,
+      )
+    if (!loadingEnds) faults.push(`${label}: a loading indicator never ends`)
+    for (const r of traffic.repeated()) faults.push(`${label}: sent without a tap more than once: ${r}`)
+    for (const r of traffic.overlapping) faults.push(`${label}: sent again while the same request still waited: ${r.slice(0, 160)}`)
+    const longest = await page.evaluate(() => (window as unknown as { __longestTask: number }).__longestTask)
+    if (longest > FREEZE_MS) faults.push(`${label}: froze for ${Math.round(longest)} ms`)
+    longestTasks.push({ label, ms: Math.round(longest) })
+    if (faults.length) {
+      await page.locator('[data-testid="splash"]').waitFor({ state: 'detached', timeout: 5000 }).catch(() => {})
+      await shot(page, `sweep-failed-${task.route.replaceAll('/', '_')}-${task.name.replace(/\W+/g, '_')}`)
+    }
+
+    // A sole page answers the back key by leaving the app, which a browser only records.
+    const quits = await page.evaluate(() => (window as unknown as { __appQuit?: number }).__appQuit ?? 0)
+    await page.goBack()
+    const answered = await page
+      .waitForFunction(
+        ({ route, quits }) =>
+          ((window as unknown as { __appQuit?: number }).__appQuit ?? 0) > quits ||
+          !document.querySelector(`.page-host[data-route="${route}"]:not([style*="display: none"])`),
+        { route: task.route, quits },
+        { timeout: backTimeout(task.script) },
+      )
+      .then(
+        () => true,
+        () => false,
+      )
+    if (!answered) faults.push(`${label}: the back key did nothing`)
+    if (process.env.SWEEP_VERBOSE) console.log(`${label}: ${Date.now() - started} ms, longest task ${Math.round(longest)} ms, ${traffic.sent.length} requests${faults.length ? `\n  ${faults.join('\n  ')}` : ''}`)
+    return faults
+  }
+}
+
 /**
  * Sweeps every `count`-th built route starting at `shard`. The sandbox's state belongs to its
  * process, so shards run as separate test files.
  */
 export function sweepShard(shard: number, count: number): void {
-  // SWEEP_ROUTES=route,route narrows the sweep while a page is being fixed.
+  // SWEEP_ROUTES=route,route narrows the sweep while a page is being fixed; SWEEP_CASES=text
+  // keeps the cases whose name contains the text.
   const only = process.env.SWEEP_ROUTES?.split(',').filter(Boolean)
+  const caseFilter = process.env.SWEEP_CASES
   const routes = builtRoutes()
     .filter((r) => !only || only.includes(r))
     .filter((_, i) => i % count === shard)
+  const cases = CASES.filter(([name]) => !caseFilter || name.includes(caseFilter))
   let world: World
   before(async () => {
     world = await startWorld()
   })
   after(() => world.close())
 
-  test(`routes ${shard + 1} of every ${count}: ${routes.length} pages`, async () => {
-    const { page, sandbox } = world
+  test(`routes ${shard + 1} of every ${count}: ${routes.length} pages x ${cases.length} answers`, async (t) => {
+    await reset(world)
+    const storage = await sessionEntries(world.sandbox.url, '13800000001', 'park1234')
+    // The slow cases first, so that their waits overlap and the short ones fill in after.
+    const tasks: Task[] = routes
+      .flatMap((route) => cases.map(([name, script]) => ({ route, name, script })))
+      .sort((a, b) => Number(!!b.script.delayMs) - Number(!!a.script.delayMs))
+    const total = tasks.length
     const failures: string[] = []
-    for (const route of routes) {
-      const query = sampleQueries[route] ?? ''
-      for (const [name, answer] of MALFORMED) {
-        await reset(world)
-        await signIn(world, '13800000001', 'park1234')
-        await script(world, '*', { ...answer, times: -1 })
-        world.errors.length = 0
-        await page.evaluate(() => {
-          ;(window as unknown as { __appQuit?: number }).__appQuit = 0
-        })
-        await onOrigin(world)
-        await page.goto(`${sandbox.url}/index.html#/${route}${query ? `?${query}` : ''}`)
-        const opened = await page
-          .locator(`.page-host[data-route="${route}"]`)
-          .waitFor({ state: 'attached', timeout: 15000 })
-          .then(
-            () => true,
-            async () => {
-              await shot(page, `sweep-failed-${route.replaceAll('/', '_')}`)
-              return false
-            },
-          )
-        if (!opened) {
-          failures.push(`${route} with ${name}: the page did not open (at ${page.url()})`)
-          continue
-        }
-        await page.waitForLoadState('networkidle')
-        await page.waitForTimeout(300)
-        const label = `${route} with ${name}`
-        const open = await page.locator('.page-host').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))
-        if (!open.includes(route)) failures.push(`${label}: navigated to ${open.join(', ')}`)
-        await page.goBack()
-        const answered = await page
-          .waitForFunction(
-            (r) => (window as unknown as { __appQuit?: number }).__appQuit === 1 || !document.querySelector(`.page-host[data-route="${r}"]:not([style*="display: none"])`),
-            route,
-            { timeout: 3000 },
-          )
-          .then(
-            () => true,
-            () => false,
-          )
-        if (!answered) failures.push(`${label}: the back key did nothing`)
-        for (const e of world.errors) failures.push(`${label}: ${e.split('\n')[0]}`)
+    const worker = async (n: number) => {
+      const phone = await SweepPhone.open(world, `sweep-${shard}-${n}`, storage)
+      try {
+        for (let task = tasks.shift(); task; task = tasks.shift()) failures.push(...(await phone.try(task)))
+      } finally {
+        await phone.close()
       }
     }
+    await Promise.all(Array.from({ length: WORKERS }, (_, n) => worker(n)))
+    t.diagnostic(`${routes.length} pages x ${cases.length} answers = ${total} tried, ${failures.length} faults`)
+    const slowest = longestTasks.sort((a, b) => b.ms - a.ms).slice(0, 5)
+    t.diagnostic(`longest tasks: ${slowest.map((l) => `${l.label} ${l.ms} ms`).join('; ')}`)
     assert.deepEqual(failures, [])
   })
 }

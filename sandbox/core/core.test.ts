@@ -5,6 +5,7 @@ import { db, findAccount, resetDb } from './db'
 import { TokenSigner, hashPassword, verifyPassword } from './crypto'
 import { buildSandbox } from '../server'
 import { useSandbox } from './testing'
+import { CLIENT_HEADER } from './control'
 
 const { inject } = useSandbox({ resetEachTest: false })
 
@@ -63,6 +64,29 @@ describe('test control', () => {
     check(await post('/api/Api/Accounts/profile'))
     // Only the next answer: the one after is the real one again.
     expect((await post('/api/Api/Accounts/profile')).json().code).toBe(401)
+  })
+
+  it('takes a list of 10,000 rows to answer with, while the API keeps its own body limit', async () => {
+    const rows = Array.from({ length: 10000 }, (_, i) => ({ id: `r${i}`, name: `第${i}行`, content: '内容'.repeat(40) }))
+    const payload = { path: 'Api/Accounts/profile', body: { code: 200, msg: '', data: rows } }
+    expect(JSON.stringify(payload).length).toBeGreaterThan(1024 * 1024)
+    expect((await inject({ method: 'POST', url: '/__test/script', payload })).statusCode).toBe(200)
+    expect((await post('/api/Api/Accounts/profile')).json().data).toHaveLength(10000)
+    const big = await inject({ method: 'POST', url: '/api/Api/Accounts/profile', headers: { 'content-type': 'application/json' }, payload: JSON.stringify(rows) })
+    expect(big.statusCode).toBe(413)
+  })
+
+  it('keeps a script for one client apart from the others', async () => {
+    await inject({ method: 'POST', url: '/__test/script', payload: { path: '*', client: 'a', code: 500, times: -1 } })
+    await inject({ method: 'POST', url: '/__test/script', payload: { path: 'Api/Accounts/profile', client: 'b', raw: 'b' } })
+    const as = (client: string) => post('/api/Api/Accounts/profile', { [CLIENT_HEADER]: client })
+    expect((await as('a')).json().code).toBe(500)
+    expect((await as('a')).json().code).toBe(500)
+    expect((await post('/api/Api/Accounts/profile')).json().code).toBe(401)
+    expect((await as('b')).body).toBe('b')
+    expect((await as('b')).json().code).toBe(401)
+    await inject({ method: 'POST', url: '/__test/script/clear', payload: { client: 'a' } })
+    expect((await as('a')).json().code).toBe(401)
   })
 
   it('is absent when the sandbox is not started for tests', async () => {

@@ -54,6 +54,9 @@ export const WITHDRAWAL_PAGE_SIZE = 50
 
 export type { EmployeeRecord } from './enterprise'
 
+/** The staff list of a transfer comes as one page of this size. */
+export const STAFF_PAGE_SIZE = 1000
+
 export interface TransferRecipient {
   id?: string
   icon: string

@@ -23,3 +23,7 @@ export interface ParkNoticeRecord {
 
 export const CAROUSEL_INTERVAL_RECORD = 112
 export const TICKER_INTERVAL_RECORD = 113
+
+/** The page sizes the home tab asks for; it keeps no more rows than it asked for. */
+export const CAROUSEL_PAGE_SIZE = 5
+export const NOTICE_PAGE_SIZE = 10

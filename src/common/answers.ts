@@ -17,3 +17,18 @@ export function msgOf(answer: unknown): string {
 export function shown(value: unknown, fallback = ''): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : fallback
 }
+
+/**
+ * The records of a list answer's `data` (entries that are not records skipped), at most `max`
+ * of them: a list asked for with a page size keeps no more than it asked for. Null when `data`
+ * is not a list.
+ */
+export function listRecords<T>(data: unknown, max = Infinity): T[] | null {
+  if (!Array.isArray(data)) return null
+  const records: T[] = []
+  for (const item of data) {
+    if (records.length >= max) break
+    if (isRecord(item)) records.push(item as T)
+  }
+  return records
+}

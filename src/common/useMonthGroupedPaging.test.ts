@@ -33,6 +33,14 @@ describe('useMonthGroupedPaging', () => {
     expect(backend.last('Api/X/list')!.params).toEqual({ date, pageNum: '1', pageSize: '10' })
   })
 
+  it('should keep no more records of a page than the page size asked for', async () => {
+    backend.on('Api/X/list', { code: 200, data: rows(10000) })
+    const p = paging()
+    p.start()
+    await flushPromises()
+    expect(p.records.value.map((r) => r.id)).toEqual(rows(10).map((r) => r.id))
+  })
+
   it('should go on by itself with the next month when a short month is used up', async () => {
     backend.once('Api/X/list', { code: 200, data: rows(3, 1, { newInfo: 1, nextMonth: '2023-08' }) })
     backend.once('Api/X/list', { code: 200, data: rows(10, 4) })

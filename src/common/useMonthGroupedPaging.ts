@@ -120,7 +120,8 @@ export function useMonthGroupedPaging<T extends MonthPagedRecord>(options: Month
       if (status.value === 1) status.value = 0
       return
     }
-    const rows = data.filter((r): r is T => !!r && typeof r === 'object')
+    // no more rows than the page size asked for
+    const rows = data.filter((r): r is T => !!r && typeof r === 'object').slice(0, MONTH_PAGE_SIZE)
     pageNum = page
     if (!rows.length) {
       // an empty page tells nothing of a next month: the list ends here

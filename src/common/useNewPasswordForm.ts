@@ -1,13 +1,14 @@
 // The form of sign-up and of the forgotten login password: a phone proved by an SMS code and a
-// new login password typed twice.
+// new login password typed twice. The code and the passwords are secrets of the page.
 import { computed, ref } from 'vue'
 import { newPasswordFormFailure } from './validate'
+import { useSecretText } from './useSecretText'
 
 export function useNewPasswordForm() {
   const phoneno = ref('')
-  const code = ref('')
-  const password = ref('')
-  const password1 = ref('')
+  const code = useSecretText()
+  const password = useSecretText()
+  const password1 = useSecretText()
   /** Every field has something in it (the submit button lights up). */
   const isAll = computed(() => !!(phoneno.value && code.value && password.value && password1.value))
 

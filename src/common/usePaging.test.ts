@@ -4,9 +4,9 @@ import { usePaging, type PageResult } from './usePaging'
 afterEach(() => vi.useRealTimers())
 
 /** A paging whose requests wait until the test answers them. */
-function scripted(laterPageDelayMs?: number) {
+function scripted(laterPageDelayMs?: number, pageSize?: number) {
   const pending: { page: number; done: (r: PageResult<number>) => void }[] = []
-  const paging = usePaging<number>({ request: (page, done) => pending.push({ page, done }), laterPageDelayMs })
+  const paging = usePaging<number>({ request: (page, done) => pending.push({ page, done }), laterPageDelayMs, pageSize })
   const answer = (i: number, result: PageResult<number>) => pending[i].done(result)
   return { paging, pending, answer }
 }
@@ -24,6 +24,21 @@ describe('paging', () => {
     expect(paging.status.value).toBe(2)
     paging.next()
     expect(pending.map((p) => p.page)).toEqual([1, 2])
+  })
+
+  it('keeps no more rows of a page than the page size asked for', () => {
+    const { paging, answer } = scripted(undefined, 10)
+    const many = Array.from({ length: 10000 }, (_, i) => i)
+    paging.reload()
+    answer(0, { rows: many, more: true })
+    expect(paging.list.value).toEqual(many.slice(0, 10))
+    paging.next()
+    answer(1, { rows: many.map((i) => i + 100), more: true })
+    expect(paging.list.value).toEqual([...many.slice(0, 10), ...many.slice(100, 110)])
+    // An empty first page that keeps what is shown keeps all of it.
+    paging.reload()
+    answer(2, { rows: paging.list.value, more: false })
+    expect(paging.list.value).toHaveLength(20)
   })
 
   it('drops an answer for an earlier filter', () => {

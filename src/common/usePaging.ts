@@ -1,7 +1,8 @@
 // Paging of a list: the first page replaces the list, later pages are appended. An answer
 // for an earlier filter is dropped; a delayed request still waiting is cancelled when the
 // filter changes; a refused page does not advance the page number; asking for more while a
-// page loads or after the end does nothing.
+// page loads or after the end does nothing. A page keeps no more rows than the page size it
+// asked for, however many came back.
 import { ref, shallowRef, type Ref } from 'vue'
 
 /** The load-more footer's state: 3 before the first load, 1 loading, 0 more may follow, 2 all loaded. */
@@ -14,6 +15,8 @@ export interface PagingOptions<T> {
   /** Sends the request for `pageNum` and calls `done` once with what came back (never, when nothing came back). */
   request(pageNum: number, done: (result: PageResult<T>) => void): void
   firstPage?: number
+  /** The page size asked for: the rows of an answer beyond it are dropped. */
+  pageSize?: number
   /** A delay before asking for a later page, ms. */
   laterPageDelayMs?: number
 }
@@ -56,7 +59,9 @@ export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
         status.value = page === first ? 2 : 0
         return
       }
-      list.value = page === first ? result.rows : [...list.value, ...result.rows]
+      // (rows that are the list itself are what is shown, kept as they are)
+      const rows = options.pageSize && result.rows !== list.value ? result.rows.slice(0, options.pageSize) : result.rows
+      list.value = page === first ? rows : [...list.value, ...rows]
       pageNum.value = page
       status.value = result.more ? 0 : 2
     })

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { appWidth, keepPortrait, turned } from './layout'
+import { appWidth, keepPortrait, rpxToPx, turned } from './layout'
 import { getSystemInfo } from './services/device'
 
 let release: (() => void) | undefined
@@ -7,6 +7,8 @@ afterEach(() => {
   release?.()
   release = undefined
   delete (screen as { orientation?: unknown }).orientation
+  vi.restoreAllMocks()
+  window.dispatchEvent(new Event('resize'))
 })
 
 /** A screen of the given size whose orientation reports `angle`. */
@@ -17,6 +19,7 @@ function screenOf(width: number, height: number, angle: number | undefined) {
   vi.spyOn(screen, 'height', 'get').mockReturnValue(height)
   const orientation = angle === undefined ? undefined : ({ angle, addEventListener() {}, removeEventListener() {} } as unknown as ScreenOrientation)
   Object.defineProperty(screen, 'orientation', { configurable: true, get: () => orientation })
+  window.dispatchEvent(new Event('resize'))
 }
 
 describe('portrait kept where the lock does not hold', () => {
@@ -49,5 +52,21 @@ describe('portrait kept where the lock does not hold', () => {
     window.dispatchEvent(new Event('resize'))
     expect(turned()).toBe(0)
     expect(appWidth()).toBe(375)
+  })
+})
+
+describe('layout units', () => {
+  it('read the window width once for a whole list of conversions, and again after a resize', () => {
+    const innerWidth = vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(375)
+    window.dispatchEvent(new Event('resize'))
+    const sizes = Array.from({ length: 1000 }, () => rpxToPx(160))
+    expect(new Set(sizes)).toEqual(new Set([80]))
+    expect(innerWidth).toHaveBeenCalledTimes(1)
+
+    innerWidth.mockReturnValue(750)
+    expect(appWidth()).toBe(375)
+    window.dispatchEvent(new Event('resize'))
+    expect(appWidth()).toBe(480)
+    expect(rpxToPx(750)).toBe(480)
   })
 })

@@ -12,9 +12,15 @@ export function turned(): Turn {
   return value === 90 || value === 270 ? value : 0
 }
 
+// Reading the window's size makes the browser lay the page out first; a list that converts a
+// size per row would lay it out once per row. The size is read once and again after a resize.
+let windowSize: { w: number; h: number } | null = null
+if (typeof window !== 'undefined') window.addEventListener('resize', () => (windowSize = null))
+
 /** The app's width and height: the phone's portrait width and height, even when it is turned. */
 function appViewport(): { width: number; height: number } {
-  const { innerWidth: w, innerHeight: h } = window
+  windowSize ??= { w: window.innerWidth, h: window.innerHeight }
+  const { w, h } = windowSize
   return turned() ? { width: h, height: w } : { width: w, height: h }
 }
 

@@ -20,6 +20,7 @@ export interface ApprovalListOptions {
 export function useApprovalList<T extends object>(options: ApprovalListOptions): Paging<T> & { search(text: string): void; decide(path: string, params: Params, record: T, change: Partial<T>): void } {
   const text = ref('')
   const paging = usePaging<T>({
+    pageSize: options.pageSize,
     request(pageNum, done) {
       $ajax.http(
         options.path,

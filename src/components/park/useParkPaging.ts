@@ -22,6 +22,7 @@ const toast = (title: string) => {
 
 export function useParkPaging<T>(options: ParkPagingOptions): Paging<T> {
   const paging: Paging<T> = usePaging<T>({
+    pageSize: PARK_PAGE_SIZE,
     request(pageNum, done) {
       $ajax.http(
         options.path,

@@ -22,6 +22,7 @@ export function useRepairCards(options: RepairCardsOptions) {
   const unfolded = ref(new Set<RepairRecord>())
   const answered = ref(false)
   const paging = usePaging<RepairRecord>({
+    pageSize: options.pageSize,
     request(pageNum, done) {
       $ajax.http(
         options.path,

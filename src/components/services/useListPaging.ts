@@ -19,6 +19,7 @@ export interface ListPagingOptions {
 
 export function useListPaging<T>(options: ListPagingOptions): Paging<T> {
   const paging: Paging<T> = usePaging<T>({
+    pageSize: options.pageSize,
     laterPageDelayMs: options.laterPageDelayMs,
     request(pageNum, done) {
       $ajax.http(

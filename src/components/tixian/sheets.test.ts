@@ -8,7 +8,7 @@ import payXuanze from '@/components/payXuanze/payXuanze.vue'
 import { PAGE } from '@/platform/page'
 import { navigation, type PageInstance } from '@/platform/navigation'
 
-const page = { alive: true, hooks: new Map() } as PageInstance
+const page = { alive: true, hooks: new Map() } as unknown as PageInstance
 let wrapper: VueWrapper | null = null
 afterEach(() => {
   wrapper?.unmount()

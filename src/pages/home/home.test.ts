@@ -236,6 +236,17 @@ describe('odd answers', () => {
     expect(session.get('cashPop')).toBe('')
   })
 
+  it('keeps no more rows than the page size it asked for, however many come back', async () => {
+    const slide = (i: number) => ({ picture: `https://img.test/${i}.svg`, url: `https://park.test/${i}` })
+    backend.on('carousel/list', { code: 200, data: [null, ...Array.from({ length: 3000 }, (_, i) => slide(i))] })
+    backend.on('parkNotice/list', { code: 200, data: Array.from({ length: 3000 }, (_, i) => ({ content: `公告${i}`, url: '' })) })
+    app = await mountApp('pages/home/home')
+    expect(backend.last('carousel/list')!.params.pageSize).toBe('5')
+    expect(slides().map((s) => s.querySelector('img')!.getAttribute('src'))).toEqual([0, 1, 2, 3, 4].map((i) => slide(i).picture))
+    expect(backend.last('parkNotice/list')!.params.pageSize).toBe('10')
+    expect(noticeLines()).toEqual(Array.from({ length: 10 }, (_, i) => `公告${i}`))
+  })
+
   it('skips entries that are not records', async () => {
     backend.on('carousel/list', { code: 200, data: [null, 7, { picture: 'https://img.test/1.svg', url: 'https://park.test/a' }] })
     backend.on('parkNotice/list', { code: 200, data: ['text', { content: '唯一公告', url: '' }] })

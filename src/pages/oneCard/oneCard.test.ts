@@ -170,6 +170,18 @@ describe('the payment poll', () => {
     expect(vi.getTimerCount()).toBe(1)
   })
 
+  it('sends no tick while the last poll still waits for its answer', async () => {
+    await open()
+    backend.hold()
+    await tick()
+    await tick()
+    await tick()
+    expect(backend.sent(POLL)).toHaveLength(1)
+    await backend.release()
+    await tick()
+    expect(backend.sent(POLL)).toHaveLength(2)
+  })
+
   it('a network failure shows the client toast and the poll goes on', async () => {
     await open()
     backend.once(POLL, { networkError: true })
