@@ -124,6 +124,24 @@ describe('useMonthGroupedPaging', () => {
     expect(p.records.value[0].id).toBe(50)
   })
 
+  it.each([
+    ['refused', { code: 400, msg: '查询失败', data: null }],
+    ['never answered', { networkError: true }],
+    ['empty', { code: 200, data: [] }],
+  ])('should leave an empty list when the first page of a chosen month comes %s after a full page', async (_n, reply) => {
+    backend.once('Api/X/list', { code: 200, data: rows(10) })
+    backend.once('Api/X/list', reply)
+    const p = paging()
+    p.start()
+    await flushPromises()
+    expect(p.records.value).toHaveLength(10)
+    p.choose('2022-05')
+    await flushPromises()
+    expect(asked()).toEqual(['2023-10#1', '2022-05#1'])
+    expect(p.groups.value).toEqual([])
+    expect(p.header.value).toBe('2022年05月')
+  })
+
   it('should drop an answer of the month before a choice', async () => {
     backend.hold()
     backend.on('Api/X/list', (req: SentRequest) => ({ code: 200, data: rows(10, req.params.date === '2023-10' ? 1 : 100) }))

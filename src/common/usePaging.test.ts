@@ -77,6 +77,31 @@ describe('paging', () => {
     expect(pending.map((p) => p.page)).toEqual([1, 1])
   })
 
+  it.each<[string, (done: (r: PageResult<number>) => void, release: () => void) => void]>([
+    ['refused', (done) => done({ refused: true })],
+    ['never answered', (_done, release) => release()],
+    ['empty', (done) => done({ rows: [], more: false })],
+  ])('leaves an empty list when the first page of a new filter comes %s after a full page', (_, outcome) => {
+    const { paging, pending, answer } = scripted()
+    paging.reload()
+    answer(0, { rows: [1, 2, 3], more: true })
+    paging.restart()
+    expect(paging.list.value).toEqual([])
+    outcome(pending[1].done, paging.release)
+    expect(paging.list.value).toEqual([])
+    expect(pending.map((p) => p.page)).toEqual([1, 1])
+  })
+
+  it('keeps the rows of a reload for the same filter until its first page comes', () => {
+    const { paging, answer } = scripted()
+    paging.reload()
+    answer(0, { rows: [1, 2], more: true })
+    paging.reload()
+    expect(paging.list.value).toEqual([1, 2])
+    answer(1, { rows: [3], more: false })
+    expect(paging.list.value).toEqual([3])
+  })
+
   it('can ask again after a request that never got an answer', () => {
     const { paging, pending } = scripted()
     paging.reload()

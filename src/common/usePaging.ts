@@ -1,5 +1,7 @@
-// Paging of a list: the first page replaces the list, later pages are appended. An answer
-// for an earlier filter is dropped; a delayed request still waiting is cancelled when the
+// Paging of a list: the first page replaces the list, later pages are appended. A new filter
+// empties the list at once, so a refused, failed or empty first page leaves nothing of the
+// filter before; a reload for the same filter keeps the rows until its first page comes. An
+// answer for an earlier filter is dropped; a delayed request still waiting is cancelled when the
 // filter changes; a refused page does not advance the page number; asking for more while a
 // page loads or after the end does nothing. A page keeps no more rows than the page size it
 // asked for, however many came back.
@@ -26,8 +28,10 @@ export interface Paging<T> {
   status: Ref<LoadingState>
   /** The page number of the last page accepted (firstPage - 1 before any). */
   pageNum: Ref<number>
-  /** Starts again from the first page (a new filter, or a show that reloads). */
+  /** Starts again from the first page for the same filter (a show that reloads): the rows stay until it comes. */
   reload(): void
+  /** Starts again from the first page for a new filter: the rows of the filter before go at once. */
+  restart(): void
   /** Asks for the next page, unless one is loading or the list has ended. */
   next(): void
   /** Lets a request that never got an answer (network failure) be asked again. */
@@ -67,14 +71,20 @@ export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
     })
   }
 
+  function reload(): void {
+    cancelTimer()
+    pageNum.value = first - 1
+    load(first)
+  }
+
   return {
     list,
     status,
     pageNum,
-    reload() {
-      cancelTimer()
-      pageNum.value = first - 1
-      load(first)
+    reload,
+    restart() {
+      list.value = []
+      reload()
     },
     next() {
       if (loading || timer || status.value === 2 || status.value === 3) return

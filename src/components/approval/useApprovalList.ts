@@ -44,8 +44,7 @@ export function useApprovalList<T extends object>(options: ApprovalListOptions):
     ...paging,
     search(next: string) {
       text.value = next
-      paging.list.value = []
-      paging.reload()
+      paging.restart()
     },
     decide(path, params, record, change) {
       inFlight.run((release) => {

@@ -65,9 +65,8 @@ export function useRepairCards(options: RepairCardsOptions) {
     },
     /** Empties the list and loads page 1 with the current filter. */
     restart() {
-      paging.list.value = []
       unfolded.value = new Set()
-      paging.reload()
+      paging.restart()
     },
     /** Changes loaded records in place (keeps them folded as they are). */
     patch(applyCode: string, change: Partial<RepairRecord>) {

@@ -139,6 +139,21 @@ describe('the month', () => {
     expect(cards()).toHaveLength(3)
   })
 
+  it.each([
+    ['has no records', { code: 200, msg: '暂无数据', total: 0 }],
+    ['answers an empty page', { code: 200, data: [], total: 0 }],
+    ['fails', { networkError: true }],
+  ])('a picked month that %s empties the list and shows only "暂无任何记录"', async (_, reply) => {
+    await open()
+    expect(cards()).toHaveLength(10)
+    backend.once(LIST, reply)
+    await pickMonth('2020', '05')
+    expect(header()).toBe('2020年5月')
+    expect(cards()).toHaveLength(0)
+    expect(app.top().textContent).toContain('暂无任何记录')
+    expect(app.top().querySelector('.load-more')).toBeNull()
+  })
+
   it('a month without records toasts "暂无数据" and shows the empty list', async () => {
     months = {}
     await open()
