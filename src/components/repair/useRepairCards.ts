@@ -1,6 +1,6 @@
 // The fold-card repair lists (the requester's and the park's): paged by page number, every
 // card folded after each answer, four panes filtered by a status field.
-import { computed, ref } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { $ajax } from '@/common/http'
 import { usePaging } from '@/common/usePaging'
 import { ui } from '@/platform/services/ui'
@@ -19,7 +19,9 @@ export interface RepairCardsOptions {
 }
 
 export function useRepairCards(options: RepairCardsOptions) {
-  const unfolded = ref(new Set<RepairRecord>())
+  // Shallow: the set must hold the list's own records, found again by identity; a deep ref
+  // would wrap its members in reactive proxies that never equal the record tapped.
+  const unfolded = shallowRef(new Set<RepairRecord>())
   const answered = ref(false)
   const paging = usePaging<RepairRecord>({
     pageSize: options.pageSize,
