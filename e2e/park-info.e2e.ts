@@ -72,7 +72,17 @@ test('discover tab → policies → more pages → a policy with its sanitized b
   await scrollToBottom(policies)
   await policies.locator('.info-row').nth(15).waitFor()
   assert.equal(await policies.locator('.info-row').count(), 18)
-  assert.equal(await policies.locator('.load-more').innerText(), '没有更多数据了')
+  // no footer: past the last page the list ends with the toast
+  await policies.locator('.page-body').evaluate(async (el) => {
+    // leave the bottom first (one scroll event), so arriving again counts
+    const left = new Promise((resolve) => el.addEventListener('scroll', resolve, { once: true }))
+    el.scrollTo({ top: 0 })
+    await left
+    el.scrollTo({ top: el.scrollHeight })
+  })
+  await page.locator('.van-toast', { hasText: '没有更多' }).waitFor()
+  assert.equal(await policies.locator('.load-more').count(), 0)
+  await shot(page, 'park-policy-list-end')
 
   await policies.locator('.info-row', { hasText: '入驻企业房租减免实施办法' }).click()
   await waitRoute(page, 'pages/findDetails/policyDetail')

@@ -1,6 +1,7 @@
 // Paging of the park information lists: GET with pageNum / pageSize 15. Page 1 replaces the
 // list, later pages are appended; a refused first page shows its msg, a refused later page
-// "没有更多".
+// "没有更多". The lists have no end mark and no footer: a short page does not end them, the
+// refusal of the page after the last does, with its toast at every arrival at the bottom.
 import { onReachBottom } from '@/platform/page'
 import { ui } from '@/platform/services/ui'
 import { $ajax } from '@/common/http'
@@ -36,7 +37,7 @@ export function useParkPaging<T>(options: ParkPagingOptions): Paging<T> {
           }
           const rows = Array.isArray(answer.data) ? (answer.data.filter(isRecord) as T[]) : []
           if (rows.length === 0 && pageNum === 1 && options.emptyFirstPage) toast(options.emptyFirstPage)
-          done({ rows, more: rows.length >= PARK_PAGE_SIZE })
+          done({ rows, more: true })
         },
         () => paging.release(),
       )

@@ -161,5 +161,6 @@ describe('discover tab', () => {
     expect(toasts()).toEqual(['没有更多', '没有更多'])
     expect(backend.sent('Api/Park/getParkNewsList').slice(-2).map((r) => r.params.pageNum)).toEqual(['2', '2'])
     expect(rowEls()).toHaveLength(15)
+    expect(app.top().querySelector('.load-more')).toBeNull()
   })
 })

@@ -84,6 +84,20 @@ describe('news search', () => {
     expect(titles()).toEqual(rows(15, (i) => `新${i}`))
   })
 
+  it('ends with "没有更多" at each arrival at the bottom past the last page, without a footer', async () => {
+    backend.on('Api/Park/getParkNewsList', (req: { params: Record<string, string> }) =>
+      req.params.pageNum === '1' ? { code: 200, data: rows(4, (i) => item(i, '园区')) } : { code: 400, msg: '没有更多数据了' },
+    )
+    await search('园区')
+    reachBottom()
+    await app.flush()
+    reachBottom()
+    await app.flush()
+    expect(toasts()).toEqual(['没有更多', '没有更多'])
+    expect(titles()).toHaveLength(4)
+    expect(app.top().querySelector('.load-more')).toBeNull()
+  })
+
   it('says "没有找到相关信息" when nothing matches', async () => {
     backend.on('Api/Park/getParkNewsList', { code: 200, data: [] })
     await search('无')

@@ -26,7 +26,7 @@ const pages = (make: (i: number) => unknown) => (req: SentRequest) => {
 describe.each(LISTS)('$route', ({ route, path, row, make }) => {
   const count = () => app.top().querySelectorAll(row).length
 
-  it('asks 15 rows a page, appends later pages and asks nothing after a short page', async () => {
+  it('asks 15 rows a page, appends later pages and ends with "没有更多" past a short page, without a footer', async () => {
     page.backend.on(path, pages(make))
     app = await page.mount(route)
     expect(page.backend.last(path)!.params).toMatchObject({ pageNum: '1', pageSize: '15' })
@@ -38,7 +38,12 @@ describe.each(LISTS)('$route', ({ route, path, row, make }) => {
     expect(count()).toBe(34)
     reachBottom()
     await app.flush()
-    expect(page.backend.sent(path).map((r) => r.params.pageNum)).toEqual(['1', '2', '3'])
+    reachBottom()
+    await app.flush()
+    expect(page.backend.sent(path).map((r) => r.params.pageNum)).toEqual(['1', '2', '3', '4', '4'])
+    expect(page.toasts()).toEqual(['没有更多', '没有更多'])
+    expect(count()).toBe(34)
+    expect(app.top().querySelector('.load-more')).toBeNull()
   })
 
   it('shows "没有更多" for a refused later page each time, keeping the rows', async () => {
