@@ -128,6 +128,27 @@ test('a visitor appointment to an enterprise of the park', async () => {
   )
 })
 
+test('a month without complaints shows the empty notice in the list area, with no footer text', async () => {
+  const { page } = world
+  await signedIn('13800000001', 'pagesmyserve/my/repair/feedBack')
+  const records = host(page, 'pagesmyserve/my/repair/feedBack')
+  await records.locator('.month-list__row').first().waitFor()
+  // the demo complaints are of this month and two months ago
+  const before = new Date(new Date().getFullYear(), new Date().getMonth() - 1, 1)
+  const [year, month] = [String(before.getFullYear()), pad(before.getMonth() + 1)]
+  await records.locator('.month-list__header').click()
+  await pick(page, [year, month])
+  await records.locator('.month-list__header', { hasText: `${year}年${month}月` }).waitFor()
+  const empty = records.locator('.month-list .empty-state')
+  await empty.waitFor()
+  assert.equal(await records.locator('.month-list__row').count(), 0)
+  assert.equal(await records.locator('.load-more').count(), 0)
+  assert.match(await empty.innerText(), /暂无任何记录/)
+  const [header, notice] = [await records.locator('.month-list__header').boundingBox(), await empty.boundingBox()]
+  assert.ok(header && notice && notice.y >= header.y + header.height)
+  await shot(page, 'complaint-records-empty')
+})
+
 test('the hotline and messages, and a complaint filed and opened from the records', async () => {
   const { page } = world
   await signedIn('13800000001', 'pagesmyserve/service/propertyPhone')

@@ -118,21 +118,34 @@ test('the parking records of a month', async () => {
   assert.equal(await records.locator('.parking-record__card').count(), 10)
   await shot(page, 'vehicles-records')
 
-  const last = new Date(new Date().getFullYear(), new Date().getMonth() - 1, 1)
-  await records.locator('.parking-record__month').click()
   const popup = page.locator('.wheel-picker:visible')
-  await popup.waitFor()
-  await shot(page, 'vehicles-records-picker')
-  const [years, months] = [popup.locator('.van-picker-column').nth(0), popup.locator('.van-picker-column').nth(1)]
-  await years.locator('.van-picker-column__item').filter({ hasText: String(last.getFullYear()) }).click()
-  await page.waitForTimeout(400)
-  await months.locator('.van-picker-column__item').filter({ hasText: String(last.getMonth() + 1).padStart(2, '0') }).click()
-  await page.waitForTimeout(400)
-  await popup.locator('.van-picker__confirm').click()
-  await popup.waitFor({ state: 'hidden' })
-  await records.getByText(`${last.getFullYear()}年${last.getMonth() + 1}月`).waitFor()
+  /** Picks the month `back` months before this one and waits for its header. */
+  async function pickMonthBack(back: number, onOpen?: () => Promise<void>) {
+    const month = new Date(new Date().getFullYear(), new Date().getMonth() - back, 1)
+    await records.locator('.parking-record__month').click()
+    await popup.waitFor()
+    await onOpen?.()
+    const [years, months] = [popup.locator('.van-picker-column').nth(0), popup.locator('.van-picker-column').nth(1)]
+    await years.locator('.van-picker-column__item').filter({ hasText: String(month.getFullYear()) }).click()
+    await page.waitForTimeout(400)
+    await months.locator('.van-picker-column__item').filter({ hasText: String(month.getMonth() + 1).padStart(2, '0') }).click()
+    await page.waitForTimeout(400)
+    await popup.locator('.van-picker__confirm').click()
+    await popup.waitFor({ state: 'hidden' })
+    await records.getByText(`${month.getFullYear()}年${month.getMonth() + 1}月`).waitFor()
+  }
+
+  await pickMonthBack(1, () => shot(page, 'vehicles-records-picker'))
   await page.waitForFunction(() => document.querySelectorAll('.page-host:not([style*="display: none"]) .parking-record__card').length === 3)
   await shot(page, 'vehicles-records-month')
+
+  // a month without records (the demo has this month's and last month's): the rows of the
+  // month before go, only the empty notice stays
+  await pickMonthBack(2)
+  await records.locator('.empty-state', { hasText: '暂无任何记录' }).waitFor()
+  assert.equal(await records.locator('.parking-record__card').count(), 0)
+  assert.equal(await records.locator('.load-more').count(), 0)
+  await shot(page, 'vehicles-records-empty-month')
 })
 
 test('the exit gate: a driver not signed in signs in with WeChat and pays what is still to pay', async () => {

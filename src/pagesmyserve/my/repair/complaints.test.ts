@@ -28,10 +28,24 @@ describe('complaint records', () => {
     expect(page.app.top().querySelectorAll('.month-list__row')).toHaveLength(3)
   })
 
-  it('shows the empty notice without records', async () => {
-    page.backend.on('Api/Complaint/accountList', { code: 200, data: [] })
+  it.each([
+    ['an empty month', { code: 200, data: [] }],
+    ['a refused month', { code: 400, msg: '查询失败' }],
+  ])('shows for %s the empty notice in the list area, with no footer text under it', async (_, reply) => {
+    page.backend.on('Api/Complaint/accountList', reply)
     await page.mount('pagesmyserve/my/repair/feedBack')
-    expect(page.app.top().textContent).toContain('暂无任何记录')
+    const list = page.app.top().querySelector('.month-list')!
+    expect(list.querySelector('.month-list__rows + .empty-state')!.textContent).toContain('暂无任何记录')
+    expect(list.querySelector('.load-more')).toBeNull()
+    expect(page.app.top().textContent).not.toContain('没有更多数据了')
+  })
+
+  it('ends a list with records with the footer, and no empty notice', async () => {
+    page.backend.on('Api/Complaint/accountList', { code: 200, data: [complaint('q1', 1)] })
+    await page.mount('pagesmyserve/my/repair/feedBack')
+    const list = page.app.top().querySelector('.month-list')!
+    expect(list.querySelector('.empty-state')).toBeNull()
+    expect(list.querySelector('.month-list__rows + .load-more')!.textContent).toBe('没有更多数据了')
   })
 })
 

@@ -47,6 +47,14 @@ const click = async (el: Element | null) => {
 }
 
 describe('work orders', () => {
+  it('shows only the footer for a month without orders', async () => {
+    backend.on(LIST, { code: 200, data: [] })
+    app = await mountApp('pagesmyserve/my/workOrder/workOrder')
+    await settle()
+    expect(app.top().querySelector('.load-more')!.textContent).toBe('没有更多数据了')
+    expect(app.top().querySelector('.empty-state')).toBeNull()
+  })
+
   it.each([
     [0, '待处理', '待处理', true],
     [1, '', '待处理', true],
