@@ -19,6 +19,11 @@ const WITHDRAW = 'pagesmyserve/service/Cashwithdrawal'
 const CARD_FORM = 'pagesmyserve/service/cardinformation'
 const host = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]:visible`)
 
+/** Waits until the panes and the tab underline have stopped moving. */
+async function settled(page: Page) {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)))
+}
+
 async function signedIn(phone: string, route: string) {
   await signIn(world, phone, 'park1234')
   await world.page.evaluate(() => localStorage.setItem('app:cashPop', JSON.stringify('hello world')))
@@ -145,4 +150,46 @@ test('the shop’s withdrawal records and revenue, and the settle-in and dormito
   await dorm.locator('[data-pane="1"] .approval-card').first().waitFor()
   await page.waitForTimeout(400)
   await shot(page, 'finance-dormitory')
+})
+
+test('each pane of an approval list scrolls by itself, and the calendar of the withdrawal records has its own place', async () => {
+  const { page } = world
+  await signedIn('13800000005', 'pages/approval/dormitoryApproval')
+  const dorm = host(page, 'pages/approval/dormitoryApproval')
+  const pane = (i: number) => dorm.locator('.tab-strip__pane').nth(i)
+  await pane(0).locator('.approval-card').first().waitFor()
+  const searchRow = await dorm.locator('.approval-list__search').boundingBox()
+  // the finger scrolls the pane, not the page
+  const box = (await pane(0).boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.wheel(0, 200)
+  await page.waitForFunction(() => document.querySelector('.page-host:not([style*="display: none"]) .tab-strip__pane')!.scrollTop > 0)
+  const scrolled = await pane(0).evaluate((el) => el.scrollTop)
+  assert.equal(await dorm.locator('.page-body').evaluate((el) => el.scrollTop), 0)
+  assert.deepEqual(await dorm.locator('.approval-list__search').boundingBox(), searchRow)
+  await shot(page, 'approval-pane-scrolled')
+
+  await dorm.locator('.van-tab', { hasText: '待审批' }).click()
+  await settled(page)
+  assert.equal(await pane(1).evaluate((el) => el.scrollTop), 0)
+  await shot(page, 'approval-pane-other')
+  await dorm.locator('.van-tab', { hasText: '全部' }).click()
+  await settled(page)
+  assert.equal(await pane(0).evaluate((el) => el.scrollTop), scrolled)
+
+
+  const RECORDS = 'pagesmyserve/my/money/cashRecord'
+  await signedIn('13800000007', RECORDS)
+  const records = host(page, RECORDS)
+  await records.locator('[data-pane="0"] .approval-card').first().waitFor()
+  const [done, calendar] = [records.locator('.van-tab', { hasText: '已完成' }), records.locator('.cash-record__calendar')]
+  const [doneBox, calendarBox] = [(await done.boundingBox())!, (await calendar.boundingBox())!]
+  assert.ok(doneBox.x + doneBox.width <= calendarBox.x, 'the calendar stands right of the last tab')
+  await done.tap({ position: { x: doneBox.width - 2, y: doneBox.height / 2 } })
+  await records.locator('.van-tab--active', { hasText: '已完成' }).waitFor()
+  await settled(page)
+  assert.equal(await page.locator('.wheel-picker:visible').count(), 0)
+  await shot(page, 'cash-records-tabs')
+  await calendar.tap()
+  await page.locator('.wheel-picker:visible').waitFor()
 })

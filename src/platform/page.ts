@@ -1,6 +1,6 @@
 // Page hooks and the page-scoped services that a page's setup (or a component inside it) uses.
 import { inject, type InjectionKey } from 'vue'
-import { navigation, type HookName, type Navigation, type PageInstance } from './navigation'
+import { fire, navigation, type HookName, type Navigation, type PageInstance } from './navigation'
 import { depart, departLater, isLeaving } from './departure'
 
 export const PAGE: InjectionKey<PageInstance> = Symbol('page')
@@ -83,4 +83,28 @@ export function useNav(): PageNavigation {
 /** The page's own record: its route, its query (texts) and whether it is still open. */
 export function usePage(): PageInstance {
   return currentPage()
+}
+
+/** How near its end a scroll area counts as having reached its bottom, px. */
+const BOTTOM_MARGIN_PX = 50
+
+/**
+ * A scroll listener that makes the scroll of an element the page's own: each scroll fires the
+ * page's pageScroll, and coming within reach of the element's end fires reachBottom once (again
+ * only after leaving it). Each element keeps its own state, so one listener serves several.
+ */
+export function pageScrollListener(page: PageInstance): (event: Event) => void {
+  const atBottom = new WeakMap<EventTarget, boolean>()
+  return (event) => {
+    const el = event.target as HTMLElement
+    fire(page, 'pageScroll', { scrollTop: el.scrollTop })
+    const reached = el.scrollTop + el.clientHeight >= el.scrollHeight - BOTTOM_MARGIN_PX
+    if (reached && !atBottom.get(el)) fire(page, 'reachBottom')
+    atBottom.set(el, reached)
+  }
+}
+
+/** For a part of a page that scrolls by itself in place of the page (a pane of its own). */
+export function usePageScrollListener(): (event: Event) => void {
+  return pageScrollListener(currentPage())
 }

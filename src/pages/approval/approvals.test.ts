@@ -109,6 +109,29 @@ describe('withdrawal approval', () => {
     expect(backend.sent(LIST)).toHaveLength(2)
   })
 
+  it('asks for the next page when a pane, scrolling by itself, reaches its end: once per arrival, each pane on its own', async () => {
+    // rejected records: full pages drawn in the first pane only
+    backend.on(LIST, () => ({ code: 200, data: Array.from({ length: 50 }, (_, i) => cash(`d${i}`, { state: 3 })) }))
+    app = await mountApp('pages/approval/cashApproval')
+    const scroll = async (i: number, top: number) => {
+      const el = app.top().querySelectorAll('.tab-strip__pane')[i]
+      Object.defineProperties(el, { scrollHeight: { value: 2000, configurable: true }, clientHeight: { value: 500, configurable: true }, scrollTop: { value: top, configurable: true } })
+      el.dispatchEvent(new Event('scroll'))
+      await app.flush()
+    }
+    const asked = () => backend.sent(LIST).map((r) => r.params.pageNum)
+    await scroll(0, 1000)
+    expect(asked()).toEqual(['1'])
+    await scroll(0, 1460)
+    await scroll(0, 1500)
+    expect(asked()).toEqual(['1', '2'])
+    await scroll(1, 1500)
+    expect(asked()).toEqual(['1', '2', '3'])
+    await scroll(0, 0)
+    await scroll(0, 1500)
+    expect(asked()).toEqual(['1', '2', '3', '4'])
+  })
+
   it('dials the phone number', async () => {
     const call = vi.spyOn(dialer, 'call').mockResolvedValue(true)
     app = await mountApp('pages/approval/cashApproval')
