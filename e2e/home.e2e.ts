@@ -92,6 +92,7 @@ test('the scan entry reads a code from an album picture and opens the maintenanc
   await overlay.locator('input[type="file"]').setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: qrPng('EQ-7&room=301') })
   await waitRoute(page, 'pages/maintenance/maintenance')
   assert.equal(await overlay.count(), 0)
-  assert.match(await page.locator('.page-host:visible').innerText(), /EQ-7&room=301/)
+  // the page's body loads after its title bar shows
+  await page.locator('.page-host:visible').getByText('EQ-7&room=301').waitFor()
   assert.deepEqual(world.errors, [])
 })
