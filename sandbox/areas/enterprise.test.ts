@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { db, findAccount } from '../core/db'
+import { nowText } from './wallet'
 import { $jwt } from '../../src/common/jwt'
+import { ORG_PATHS } from '../../src/api/enterprise'
 import { multipart, PNG, tokenOf, useSandbox } from '../core/testing'
 
 const { call, inject } = useSandbox()
@@ -44,11 +46,57 @@ describe('personnel', () => {
     expect(findAccount('u1006')!.authority).toBe(2)
   })
 
+  it.each([
+    ['the main administrator removes an administrator', 'u1006', 'firm', 'u2001', true],
+    ['an administrator removes a member', 'u2001', 'firm', 'u2002', true],
+    ['a member removes a member', 'u2002', 'firm', 'u2003', false],
+    ["the shop's administrator removes a member", 'u2101', 'shop', 'u2102', true],
+    ['a member of the shop removes its administrator', 'u2102', 'shop', 'u2101', false],
+  ])('deleteEmployee: %s (%s)', async (_name, user, prefix, target, allowed) => {
+    const answer = await call(user, 'POST', `${prefix}/deleteEmployee`, { useId: target })
+    expect(answer.code === 200).toBe(allowed)
+    const org = db.orgs.find((o) => o.id === (prefix === 'firm' ? 'e3001' : 's4001'))!
+    expect(org.memberIds.includes(target)).toBe(!allowed)
+    expect(db.rooms.some((r) => r.residentIds.includes(target))).toBe(!allowed && db.rooms.some((r) => r.residentIds.includes(target)))
+  })
+
   it('invites by phone or by the account id of a scanned code, once', async () => {
     expect((await call('u1006', 'POST', 'firm/applyEmployee', { searchId: '13800000008' })).code).toBe(200)
     expect((await call('u1006', 'POST', 'firm/applyEmployee', { searchId: '13800000008' })).msg).toBe('该用户已是成员')
     expect((await call('u1007', 'POST', 'shop/applyEmployee', { searchId: 'u1002' })).code).toBe(200)
     expect((await call('u1006', 'POST', 'firm/applyEmployee', { searchId: "' OR 1=1" })).msg).toBe('该用户不存在')
+  })
+})
+
+describe('ranks on every administration call', () => {
+  // Each call as a plain member of the enterprise (u2002) and of the shop (u2102) would send it.
+  const calls: [path: string, method: 'GET' | 'POST', enterprise: Record<string, string | number>, shop: Record<string, string | number>][] = [
+    ['members', 'GET', { firmId: 'e3001', pageNum: 1, pageSize: 12 }, { shopId: 's4001', pageNum: 1, pageSize: 12 }],
+    ['admins', 'GET', { firmId: 'e3001', pageNum: 1, pageSize: 100 }, { shopId: 's4001', pageNum: 1, pageSize: 100 }],
+    ['count', 'POST', { firm: 'e3001' }, { shop: 's4001' }],
+    ['setManage', 'POST', { useId: 'u2003', state: 1 }, { useId: 'u1007', state: 2 }],
+    ['deleteEmployee', 'POST', { useId: 'u2003' }, { useId: 'u2101' }],
+    ['invite', 'POST', { searchId: '13800000008' }, { searchId: '13800000008' }],
+    ['edit', 'POST', { id: 'e3001', name: '改名', linkmanPhone: '13800000022', brand: '/img/enterprise/licence.svg', license: '/img/enterprise/licence.svg' }, { id: 's4001', name: '改名', phone: '13800000032', inco: '/img/enterprise/licence.svg', license: '/img/enterprise/licence.svg' }],
+    ['visitorRecords', 'GET', { pageNum: 1, pageSize: 10 }, { pageNum: 1, pageSize: 10 }],
+    ['visitorApplication', 'POST', { id: 'v9001' }, { id: 'v9004' }],
+    ['visitorDecision', 'POST', { id: 'v9001', checkState: 20 }, { id: 'v9004', checkState: 20 }],
+    ['dormCandidates', 'GET', { pageNum: 1, pageSize: 1000 }, { pageNum: 1, pageSize: 1000 }],
+    ['Api/dorm/getMeBuilding', 'GET', { state: 1 }, { state: 2 }],
+    ['Api/dorm/getUpSerialUser', 'GET', { serial: 'd5001' }, { serial: 'd5004' }],
+    ['Api/dorm/deleteUser', 'POST', { serial: 'd5001', id: 'u1001' }, { serial: 'd5004', id: 'u2101' }],
+    ['Api/dorm/applyDorm', 'POST', { id: 'd5101', state: 1 }, { id: 'd5101', state: 2 }],
+    ['Api/burse/fastTransfer', 'POST', { acceptIds: 'u2003', number: 1, balance: 1, pay: '123456', type: 1 }, { acceptIds: 'u2101', number: 1, balance: 1, pay: '123456', type: 2 }],
+  ]
+  const pathOf = (name: string, kind: 1 | 2) => (name.includes('/') ? name : ORG_PATHS[name as keyof typeof ORG_PATHS][kind])
+
+  it.each(calls.flatMap(([name, method, enterprise, shop]) => [
+    [pathOf(name, 1), method, 'u2002', enterprise],
+    [pathOf(name, 2), method, 'u2102', shop],
+  ] as const))('%s is refused to a plain member', async (path, method, user, params) => {
+    const before = JSON.stringify([db.orgs, db.rooms, db.orgVisitors, db.dormRequests, db.accounts])
+    expect((await call(user, method, path, params)).code).toBe(403)
+    expect(JSON.stringify([db.orgs, db.rooms, db.orgVisitors, db.dormRequests, db.accounts])).toBe(before)
   })
 })
 
@@ -131,6 +179,32 @@ describe('settle-in', () => {
     expect(findAccount('u1001')!.storeAuth).toBe(2)
   })
 
+  const apply = (user: string, name: string) => call(user, 'POST', 'shop/addShop', { proposer: 'x', phone: '13800000008', name, servicerType: '1', license: '' })
+  const decide = (state: number) => call('u1005', 'POST', 'shop/upShop', { id: db.settleIns.at(-1)!.id, state })
+
+  it.each([
+    ['still waiting for the park', null, '您的入驻申请正在审核中'],
+    ['rejected by the park', 30, '提交成功'],
+    ['passed by the park', 20, '您已属于一家商铺'],
+  ])('a second application after one %s answers %s', async (_name, decision, msg) => {
+    expect((await apply('u1008', '小吃店')).code).toBe(200)
+    if (decision) expect((await decide(decision)).code).toBe(200)
+    expect((await apply('u1008', '小吃店二')).msg).toBe(msg)
+  })
+
+  it('greets the applicant in the hub from the services menu once a corrected application passes', async () => {
+    await apply('u1008', '小吃店')
+    await decide(30)
+    await apply('u1008', '李记小吃')
+    const menu = async () => ((await call('u1008', 'POST', 'Api/Accounts/getRole')).data as { menuName: string; menuUrl: string }[]).map((e) => e.menuName)
+    expect(await menu()).not.toContain('商铺管理')
+    await decide(20)
+    expect(await menu()).toContain('商铺管理')
+    expect((await call('u1008', 'GET', 'shop/getDetail')).data).toMatchObject({ name: '李记小吃', suite: 2, proposer: '李低余' })
+    const token = (await call('u1008', 'POST', 'Api/Accounts/profile')).data
+    expect($jwt.decode(token)!.accounts.storeAuth).toBe(2)
+  })
+
   it('refuses licence addresses it did not store', async () => {
     const settleIns = db.settleIns.length
     const answer = await call('u1004', 'POST', 'firm/addFirm', { linkmanPhone: '13800000004', name: '新公司', nature: '1', license: 'https://evil.test/x.png' })
@@ -146,5 +220,29 @@ describe('the licence upload server', () => {
     const res = await inject({ method: 'POST', url: '/licence/files/upload', headers: { ...headers, authorization: `Bearer ${tokenOf('u1006')}` }, payload })
     expect(res.statusCode).toBe(200)
     expect(res.body).toMatch(/\/uploads\/[a-f0-9]{24}\.png$/)
+  })
+})
+
+describe('visitable units', () => {
+  const units = async () => ((await call('u1001', 'POST', 'Api/Visitors/getUnitList')).data as { id: string; name: string }[]).map((u) => u.name)
+  const visit = (unit: string) =>
+    call('u1001', 'POST', 'Api/Visitors/getVisitorsApply', { visitName: '王五', visitTel: '13912345678', accompanyingNumber: 1, visitDate: nowText().slice(0, 10), intervieweeUnit: unit, intervieweeName: '李低余', visitingReason: '送货' })
+
+  it('are the settled enterprises and shops under their current names', async () => {
+    expect(await units()).toEqual(['星河科技有限公司', '园区便利店', '远航物流有限公司'])
+    expect((await call('u1007', 'POST', 'shop/editShop', { name: '园区便利店（东门）', phone: '13800000007', servicerType: '2', inco: '/img/enterprise/licence.svg', license: '/img/enterprise/licence.svg' })).code).toBe(200)
+    expect(await units()).toEqual(['星河科技有限公司', '园区便利店（东门）', '远航物流有限公司'])
+  })
+
+  it('take in a newly settled shop, which then reads its visit under its name', async () => {
+    await call('u1008', 'POST', 'shop/addShop', { proposer: 'x', phone: '13800000008', name: '李记小吃', servicerType: '1', license: '' })
+    const shop = db.orgs.at(-1)!
+    expect(await units()).not.toContain('李记小吃')
+    expect((await visit(shop.id)).code).not.toBe(200)
+    await call('u1005', 'POST', 'shop/upShop', { id: db.settleIns.at(-1)!.id, state: 20 })
+    expect(await units()).toContain('李记小吃')
+    expect((await visit(shop.id)).code).toBe(200)
+    const records = await call('u1008', 'GET', 'Api/Visitors/getShopVisitorsRecord', { pageNum: 1, pageSize: 10 })
+    expect(records.data).toEqual([expect.objectContaining({ visitName: '王五', intervieweeEnterprises: '李记小吃', checkState: 3 })])
   })
 })

@@ -127,6 +127,11 @@ addSeed((db) => {
       id: 's4001', kind: 2, name: '园区便利店', picture: '', linkman: '孙店长', phone: '13800000007', nature: '2', registeredCapital: '', trade: '',
       license: '/img/enterprise/licence.svg', settleInId: '', applicantId: 'u1007', memberIds: ['u1007', 'u2101', 'u2102'],
     },
+    // Settled through an application the park passed; none of its people use the app.
+    {
+      id: 'e3002', kind: 1, name: '远航物流有限公司', picture: '', linkman: '周经理', phone: '13900000011', nature: '2', registeredCapital: '1000', trade: '物流',
+      license: '', settleInId: 'f6003', applicantId: '', memberIds: [],
+    },
   ]
   db.rooms = [
     room('d5001', '1', '3', '301', 4, 'e3001', ['u1001', 'u2002']),
@@ -172,16 +177,38 @@ function settleApproved(db: Db): void {
   }
 }
 
+const isAdminRank = (rank: number) => rank === RANK.main || rank === RANK.admin
+
+/** The organisation of `kind` whose main administrator or administrator `a` is, or undefined. */
+export function administeredOrg(db: Db, a: Account, kind: number): Org | undefined {
+  if (kind !== 1 && kind !== 2) return undefined
+  const org = orgOf(db, a, kind)
+  return org && approved(db, org) && isAdminRank(rankIn(a, kind)) ? org : undefined
+}
+
 /** The caller's organisation of `kind` and whether the caller administers it. */
 function caller(ctx: Ctx & { user: Account }, kind: OrgKind | null) {
   if (!kind) return { error: fail('组织类型有误') }
   const org = orgOf(ctx.db, ctx.user, kind)
   if (!org) return { error: fail(kind === 1 ? '您不属于任何企业' : '您不属于任何商铺', 403) }
   const rank = rankIn(ctx.user, kind)
-  return { org, rank, admin: rank === RANK.main || rank === RANK.admin }
+  return { org, rank, admin: isAdminRank(rank) }
 }
 
-const approved = (db: Db, org: Org) => !org.settleInId || db.settleIns?.find((s) => s.id === org.settleInId)?.checkState === CheckState.passed
+/** The caller's organisation of `kind` when the caller administers it; else the refusal `msg`. */
+function adminCaller(ctx: Ctx & { user: Account }, kind: OrgKind | null, msg: string) {
+  const c = caller(ctx, kind)
+  if (c.error) return c
+  return c.admin ? c : { error: fail(msg, 403) }
+}
+
+const settleInOf = (db: Db, org: Org) => db.settleIns?.find((s) => s.id === org.settleInId)
+const approved = (db: Db, org: Org) => !org.settleInId || settleInOf(db, org)?.checkState === CheckState.passed
+
+/** The organisations settled in the park (their settle-in passed), under their current names. */
+export function settledOrgs(db: Db): Org[] {
+  return db.orgs.filter((o) => approved(db, o))
+}
 
 /** Rooms whose application the park has passed are the organisation's from then on. */
 function settleDormRequests(db: Db): void {
@@ -246,7 +273,7 @@ function orgFields(db: Db, kind: OrgKind, params: Record<string, string>): OrgFi
 }
 
 const allVisitors = (db: Db): StoredVisitor[] => [...db.orgVisitors, ...(db.visitors ?? [])]
-const unitKind = (kind: OrgKind) => (kind === 1 ? 'enterprise' : 'shop')
+export const unitKind = (kind: OrgKind): StoredVisitor['unitKind'] => (kind === 1 ? 'enterprise' : 'shop')
 
 const enterprise: Area = {
   register(api, app) {
@@ -264,7 +291,8 @@ const enterprise: Area = {
         const checked = orgFields(db, kind, params)
         if (typeof checked === 'string') return fail(checked)
         const { name, phone, nature, registeredCapital, trade } = checked
-        const pending = db.orgs.find((o) => o.applicantId === user.id && o.kind === kind && !approved(db, o))
+        // A rejected application may be corrected and sent again; only one waiting for the park blocks.
+        const pending = db.orgs.find((o) => o.applicantId === user.id && o.kind === kind && settleInOf(db, o)?.checkState === CheckState.pending)
         if (pending) return fail('您的入驻申请正在审核中')
         const license = ownPictures(req, params.license, LICENCE_PICTURES)
         if (!license) return fail('营业执照图片无效')
@@ -291,9 +319,8 @@ const enterprise: Area = {
       })
 
       api.post(ORG_PATHS.edit[kind], (ctx) => {
-        const c = caller(ctx, kind)
+        const c = adminCaller(ctx, kind, '只有管理员可以修改信息')
         if (c.error) return c.error
-        if (!c.admin) return fail('只有管理员可以修改信息', 403)
         const { params, req } = ctx
         if (params.id && params.id !== c.org.id) return fail('无权修改该信息', 403)
         const checked = orgFields(ctx.db, kind, params)
@@ -317,7 +344,7 @@ const enterprise: Area = {
       // --- personnel ----------------------------------------------------------------------
       const idParam = kind === 1 ? 'firmId' : 'shopId'
       const people = (ctx: Ctx & { user: Account }, idValue: string | undefined, admins: boolean) => {
-        const c = caller(ctx, kind)
+        const c = adminCaller(ctx, kind, '只有管理员可以管理人员')
         if (c.error) return c.error
         if (idValue !== c.org.id) return fail('无权查看该组织', 403)
         const page = pageParams(ctx.params, admins ? ADMIN_PAGE_SIZE : MAX_PAGE)
@@ -333,7 +360,7 @@ const enterprise: Area = {
       api.get(ORG_PATHS.admins[kind], (ctx) => people(ctx, ctx.params[idParam], true))
 
       api.post(ORG_PATHS.count[kind], (ctx) => {
-        const c = caller(ctx, kind)
+        const c = adminCaller(ctx, kind, '只有管理员可以管理人员')
         if (c.error) return c.error
         if (ctx.params[kind === 1 ? 'firm' : 'shop'] !== c.org.id) return fail('无权查看该组织', 403)
         return ok(c.org.memberIds.length)
@@ -353,7 +380,7 @@ const enterprise: Area = {
       })
 
       api.post(ORG_PATHS.deleteEmployee[kind], (ctx) => {
-        const c = caller(ctx, kind)
+        const c = adminCaller(ctx, kind, '只有管理员可以删除成员')
         if (c.error) return c.error
         const target = findAccount(ctx.params.useId)
         if (!target || !c.org.memberIds.includes(target.id)) return fail('该成员不存在')
@@ -368,9 +395,8 @@ const enterprise: Area = {
       })
 
       api.post(ORG_PATHS.invite[kind], (ctx) => {
-        const c = caller(ctx, kind)
+        const c = adminCaller(ctx, kind, '只有管理员可以邀请成员')
         if (c.error) return c.error
-        if (!c.admin) return fail('只有管理员可以邀请成员', 403)
         const text = (ctx.params.searchId ?? '').trim()
         if (!text) return fail('请填写成员注册手机号')
         // A typed phone, or the account id that a member's code carries.
@@ -385,29 +411,29 @@ const enterprise: Area = {
 
       // --- visitor records -------------------------------------------------------------------
       const visitorsOf = (db: Db, org: Org) => allVisitors(db).filter((v) => v.intervieweeUnit === org.id && v.unitKind === unitKind(kind))
-      const shownVisitor = ({ applicantId: _a, unitKind: _k, createdAt: _c, ...v }: StoredVisitor) => v
+      // The visited unit reads under its current name.
+      const shownVisitor = (org: Org, { applicantId: _a, unitKind: _k, createdAt: _c, ...v }: StoredVisitor) => ({ ...v, intervieweeEnterprises: org.name })
 
       api.get(ORG_PATHS.visitorRecords[kind], (ctx) => {
-        const c = caller(ctx, kind)
+        const c = adminCaller(ctx, kind, '只有管理员可以查看来访')
         if (c.error) return c.error
         const page = pageParams(ctx.params)
         if (!page) return fail('分页参数有误')
         const rows = visitorsOf(ctx.db, c.org).sort((a, b) => b.createdAt.localeCompare(a.createdAt))
         // The records list reads a decided application as 1 (agreed) or 2 (refused).
-        return ok(rows.slice(page.from, page.to).map((v) => ({ ...shownVisitor(v), checkState: VISIT_LIST_STATE[v.checkState] ?? v.checkState })))
+        return ok(rows.slice(page.from, page.to).map((v) => ({ ...shownVisitor(c.org, v), checkState: VISIT_LIST_STATE[v.checkState] ?? v.checkState })))
       })
 
       api.post(ORG_PATHS.visitorApplication[kind], (ctx) => {
-        const c = caller(ctx, kind)
+        const c = adminCaller(ctx, kind, '只有管理员可以查看来访')
         if (c.error) return c.error
         const v = visitorsOf(ctx.db, c.org).find((x) => x.applyId === ctx.params.id)
-        return v ? ok(shownVisitor(v)) : fail('来访申请不存在')
+        return v ? ok(shownVisitor(c.org, v)) : fail('来访申请不存在')
       })
 
       api.post(ORG_PATHS.visitorDecision[kind], (ctx) => {
-        const c = caller(ctx, kind)
+        const c = adminCaller(ctx, kind, '只有管理员可以审批来访')
         if (c.error) return c.error
-        if (!c.admin) return fail('只有管理员可以审批来访', 403)
         const decision = Number(ctx.params.checkState)
         if (decision !== DECISION.pass && decision !== DECISION.reject) return fail('审批结果有误')
         const v = visitorsOf(ctx.db, c.org).find((x) => x.applyId === ctx.params.id)
@@ -418,9 +444,8 @@ const enterprise: Area = {
       })
 
       api.get(ORG_PATHS.dormCandidates[kind], (ctx) => {
-        const c = caller(ctx, kind)
+        const c = adminCaller(ctx, kind, '只有管理员可以安排宿舍')
         if (c.error) return c.error
-        if (!c.admin) return fail('只有管理员可以安排宿舍', 403)
         const page = pageParams(ctx.params, CANDIDATE_PAGE_SIZE)
         if (!page) return fail('分页参数有误')
         const housed = new Set(ctx.db.rooms.filter((r) => r.orgId === c.org.id).flatMap((r) => r.residentIds))
@@ -436,9 +461,8 @@ const enterprise: Area = {
     // --- dormitory management -----------------------------------------------------------------
     /** The caller administers an organisation of the kind in `state`; its rooms. */
     const dormCaller = (ctx: Ctx & { user: Account }, state: string | undefined) => {
-      const c = caller(ctx, orgKindOf(state))
+      const c = adminCaller(ctx, orgKindOf(state), '只有管理员可以管理宿舍')
       if (c.error) return c
-      if (!c.admin) return { error: fail('只有管理员可以管理宿舍', 403) }
       settleDormRequests(ctx.db)
       return { ...c, rooms: ctx.db.rooms.filter((r) => r.orgId === c.org.id) }
     }
@@ -447,8 +471,7 @@ const enterprise: Area = {
       const target = ctx.db.rooms.find((r) => r.id === roomId && r.orgId)
       const org = target && ctx.db.orgs.find((o) => o.id === target.orgId)
       if (!target || !org || !org.memberIds.includes(ctx.user.id)) return { error: fail('宿舍不存在') }
-      const rank = rankIn(ctx.user, org.kind)
-      if (rank !== RANK.main && rank !== RANK.admin) return { error: fail('只有管理员可以管理宿舍', 403) }
+      if (!isAdminRank(rankIn(ctx.user, org.kind))) return { error: fail('只有管理员可以管理宿舍', 403) }
       return { room: target, org }
     }
     const freeBeds = (r: Room) => r.roomNumber - r.residentIds.length
@@ -572,9 +595,8 @@ const enterprise: Area = {
     })
 
     api.post(DORM_PATHS.apply, (ctx) => {
-      const c = caller(ctx, orgKindOf(ctx.params.state))
+      const c = adminCaller(ctx, orgKindOf(ctx.params.state), '只有管理员可以申请宿舍')
       if (c.error) return c.error
-      if (!c.admin) return fail('只有管理员可以申请宿舍', 403)
       const r = onOffer(ctx.db).find((x) => x.id === ctx.params.id)
       if (!r) return fail('该宿舍不可申请')
       const open = ctx.db.dormRequests.find(

@@ -1,12 +1,16 @@
-// The services menu: which entries each kind of account sees. The menu only decides what is
-// shown; the endpoints behind each page check the caller's rights themselves.
+// The services menu: the entries of the account's kind, led by the hub of each settled
+// enterprise or shop that the account administers. The menu only decides what is shown; the
+// endpoints behind each page check the caller's rights themselves.
 import type { Area } from '../core/api'
 import { ok } from '../core/api'
-import { addSeed } from '../core/db'
+import { addSeed, type Account, type Db } from '../core/db'
 import { originOf } from '../core/uploads'
+import { administeredOrg } from './enterprise'
 import type { MenuItem } from '../../src/api/records'
 
 export const SCAN_ENTRY_ID = 13
+/** The management hub's entries, by organisation kind. */
+const HUB_ENTRY = { 1: 5, 2: 6 } as const
 
 interface MenuEntry {
   id: number
@@ -19,7 +23,7 @@ interface MenuEntry {
 declare module '../core/db' {
   interface Db {
     menuEntries: MenuEntry[]
-    /** Entry ids in the order each kind of account sees them. */
+    /** Entry ids in the order each kind of account sees them, the hubs left out. */
     menus: Record<AccountKind, number[]>
   }
 }
@@ -41,16 +45,22 @@ addSeed((db) => {
     outside: [1, 4, SCAN_ENTRY_ID],
     worker: [1, 2, SCAN_ENTRY_ID],
     parkAdmin: [7, 1, 2, SCAN_ENTRY_ID],
-    enterpriseAdmin: [5, 1, 2, 3, SCAN_ENTRY_ID],
-    shopAdmin: [6, 1, 2, 3, SCAN_ENTRY_ID],
+    enterpriseAdmin: [1, 2, 3, SCAN_ENTRY_ID],
+    shopAdmin: [1, 2, 3, SCAN_ENTRY_ID],
   }
 })
+
+/** The entry ids `a` sees: a hub for each organisation `a` administers, then those of the kind. */
+export function menuOf(db: Db, a: Account): number[] {
+  const hubs = ([1, 2] as const).filter((kind) => administeredOrg(db, a, kind)).map((kind) => HUB_ENTRY[kind])
+  return [...hubs, ...(db.menus[a.kind] ?? [])]
+}
 
 const menu: Area = {
   register(api) {
     api.post('Api/Accounts/getRole', ({ user, db, req }) => {
       const origin = originOf(req)
-      const items = (db.menus[user.kind] ?? [])
+      const items = menuOf(db, user)
         .map((id) => db.menuEntries.find((e) => e.id === id))
         .filter((e): e is MenuEntry => !!e)
         .map((e): MenuItem => ({ id: e.id, menuName: e.menuName, menuIcon: `${origin}/img/menu/${e.icon}`, menuUrl: e.menuUrl }))

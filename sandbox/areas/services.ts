@@ -1,11 +1,12 @@
 // Property services: the hotline list, the messages pushed to each account, and visitor
-// applications to the park's enterprises and shops (read later by the visited unit).
+// applications to the enterprises and shops settled in the park (read later by the visited unit).
 import type { Area } from '../core/api'
 import { fail, ok } from '../core/api'
 import { addSeed, db as store, newId } from '../core/db'
 import { testHooks } from '../core/control'
 import { isCalendarDay, textsRefusal } from '../core/text'
 import { nowText } from './wallet'
+import { settledOrgs, unitKind } from './enterprise'
 import {
   SERVICE_PATHS,
   VisitorCheckState,
@@ -19,14 +20,10 @@ export interface StoredMessage extends MessageRecord {
   ownerId: string
 }
 
-export interface ParkUnit extends VisitUnit {
-  kind: 'enterprise' | 'shop'
-}
-
 /** A visitor application as stored: the visited unit's record plus who filed it and when. */
 export interface StoredVisitor extends VisitorApplication {
   applicantId: string
-  unitKind: ParkUnit['kind']
+  unitKind: 'enterprise' | 'shop'
   createdAt: string
 }
 
@@ -34,7 +31,6 @@ declare module '../core/db' {
   interface Db {
     hotlines: HotlineRecord[]
     messages: StoredMessage[]
-    parkUnits: ParkUnit[]
     visitors: StoredVisitor[]
   }
 }
@@ -59,11 +55,6 @@ addSeed((db) => {
     msgTitle: TITLES[i % TITLES.length],
     msgContent: `第${i + 1}条通知：请留意园区最新安排。`,
   }))
-  db.parkUnits = [
-    { id: 'e3001', name: '星河科技有限公司', kind: 'enterprise' },
-    { id: 'e3002', name: '远航物流有限公司', kind: 'enterprise' },
-    { id: 's4001', name: '园区便利店', kind: 'shop' },
-  ]
   db.visitors = []
 })
 
@@ -102,7 +93,8 @@ const services: Area = {
       return ok(slicePage(mine, page).map(({ ownerId: _owner, ...message }) => message))
     })
 
-    api.post(SERVICE_PATHS.visitUnits, ({ db }) => ok(db.parkUnits.map(({ id, name }) => ({ id, name }))))
+    // The units are the enterprises and shops settled in the park, under their current names.
+    api.post(SERVICE_PATHS.visitUnits, ({ db }) => ok(settledOrgs(db).map(({ id, name }): VisitUnit => ({ id, name }))))
 
     api.post(SERVICE_PATHS.visitApply, ({ params, user, db }) => {
       const visitName = (params.visitName ?? '').trim()
@@ -113,7 +105,7 @@ const services: Area = {
       if (!/^\d{1,3}$/.test(params.accompanyingNumber ?? '')) return fail('人数有误')
       const visitDate = params.visitDate ?? ''
       if (!isCalendarDay(visitDate) || visitDate < todayText()) return fail('到访日期有误')
-      const unit = db.parkUnits.find((u) => u.id === params.intervieweeUnit)
+      const unit = settledOrgs(db).find((u) => u.id === params.intervieweeUnit)
       if (!unit) return fail('请选择受访单位')
       if (!CHINESE_NAME.test(intervieweeName)) return fail('请输入正确的受访者名称')
       if (!visitingReason) return fail('请输入来访事由')
@@ -135,7 +127,7 @@ const services: Area = {
         visitingReason,
         checkState: VisitorCheckState.pending,
         applicantId: user.id,
-        unitKind: unit.kind,
+        unitKind: unitKind(unit.kind),
         createdAt: nowText(),
       })
       return ok(null, { msg: '申请成功' })
