@@ -11,9 +11,9 @@ const ids = (answer: { data: { couponRecordId: string }[] }) => answer.data.map(
 
 describe('my coupons', () => {
   it.each([
-    ['', '', ['c2001', 'c2002', 'c2003', 'c2004', 'c2006']],
+    ['', '', ['c2001', 'c2002', 'c2003', 'c2004', 'c2006', 'c2008', 'c2009']],
     ['1', '', ['c2001', 'c2002', 'c2004', 'c2006']],
-    ['2', '', ['c2003']],
+    ['2', '', ['c2003', 'c2008', 'c2009']],
     ['', '2', ['c2004']],
     ['1', '1', ['c2001', 'c2002', 'c2006']],
   ])('filters by kind "%s" and status "%s"', async (type, status, expected) => {
@@ -27,8 +27,8 @@ describe('my coupons', () => {
 describe('the coupon chooser', () => {
   it.each([
     ['1', ['c2001', 'c2002', 'c2006']],
-    ['3', []],
-    ['', ['c2001', 'c2002', 'c2003', 'c2006']],
+    ['3', ['c2008', 'c2009']],
+    ['', ['c2001', 'c2002', 'c2003', 'c2006', 'c2008', 'c2009']],
   ])('lists the valid coupons a caller of type "%s" can use', async (type, expected) => {
     expect(ids(await get('u1001', 'Api/Accounts/getTypeCoupons', { type, accountsId: 'u1001' }))).toEqual(expected)
   })

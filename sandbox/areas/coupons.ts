@@ -23,6 +23,8 @@ addSeed((db) => {
     { couponRecordId: 'c2003', ownerId: 'u1001', couponName: '食堂消费券', couponType: 1, couponValue: 10, couponStartTime: '2026-12-01 00:00:00', couponEndTime: '2027-03-31 23:59:59', couponRecordStatus: 1, couponActUseType: 2 },
     { couponRecordId: 'c2004', ownerId: 'u1001', couponName: '过期停车券', couponType: 1, couponValue: 3, couponStartTime: '2026-01-01 00:00:00', couponEndTime: '2026-06-30 23:59:59', couponRecordStatus: 2, couponActUseType: 1 },
     { couponRecordId: 'c2006', ownerId: 'u1001', couponName: '停车抵扣券', couponType: 1, couponValue: 3, couponStartTime: '2026-12-01 00:00:00', couponEndTime: '2027-06-30 23:59:59', couponRecordStatus: 1, couponActUseType: 4 },
+    { couponRecordId: 'c2008', ownerId: 'u1001', couponName: '一卡通立减券', couponType: 1, couponValue: 3, couponStartTime: '2026-12-01 00:00:00', couponEndTime: '2027-06-30 23:59:59', couponRecordStatus: 1, couponActUseType: 3 },
+    { couponRecordId: 'c2009', ownerId: 'u1001', couponName: '一卡通折扣券', couponType: 2, couponValue: 90, couponStartTime: '2026-12-01 00:00:00', couponEndTime: '2027-06-30 23:59:59', couponRecordStatus: 1, couponActUseType: 3 },
     { couponRecordId: 'c2005', ownerId: 'u1008', couponName: '停车立减券', couponType: 1, couponValue: 2, couponStartTime: '2026-12-01 00:00:00', couponEndTime: '2027-06-30 23:59:59', couponRecordStatus: 1, couponActUseType: 1 },
   ]
 })

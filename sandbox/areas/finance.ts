@@ -4,11 +4,11 @@
 import type { Area } from '../core/api'
 import { fail, ok } from '../core/api'
 import type { Account, Db } from '../core/db'
-import { addSeed, findAccount, newId } from '../core/db'
+import { addSeed, db as store, findAccount, newId } from '../core/db'
 import { textsRefusal } from '../core/text'
 import { checkCode } from './signup'
-import { orgOf, type Org } from './enterprise'
-import { nowText, payWithPassword } from './wallet'
+import { administeredOrg, type Org } from './enterprise'
+import { billMonthPage, nowText, payWithPassword, shopRevenue, type WalletEntry } from './wallet'
 import type { BankCardRecord, EmployeeRecord, TransferRecipient, WithdrawalRecord, WithdrawalSetting } from '../../src/api/finance'
 import { FINANCE_API, TRANSFER_LOW_BALANCE, WITHDRAWAL_PAGE_SIZE, WithdrawalState, WithdrawalWay } from '../../src/api/finance'
 import { TransactionKind } from '../../src/api/wallet'
@@ -58,24 +58,23 @@ addSeed((db) => {
     { id: 'd8002', ownerId: 'u1007', amountCents: 10000, commissionCents: 60, state: WithdrawalState.passed, way: WithdrawalWay.wechat, cardId: '', sendTime: '2026-10-12 09:00:00', stime: '2026-10-13 15:00:00' },
     { id: 'd8003', ownerId: 'u1007', amountCents: 5000, commissionCents: 30, state: WithdrawalState.rejected, way: WithdrawalWay.alipay, cardId: '', sendTime: '2026-09-01 18:30:00', stime: '2026-09-02 11:00:00' },
   ]
-  // The shop's one-card takings of the current month, more than one page of them.
+  // Each request took its amount from the wallet when it was made; the rejected one gave it back.
+  for (const w of db.withdrawals) {
+    const entry = { ownerId: w.ownerId, transactionId: TransactionKind.withdrawal, amountCents: w.amountCents, couponId: '', remark: '' }
+    db.walletEntries.push({ ...entry, entryId: `w-held-${w.id}`, type: 0, finishTime: w.sendTime })
+    if (w.state === WithdrawalState.rejected) db.walletEntries.push({ ...entry, entryId: `w-${w.id}`, type: 1, finishTime: w.stime })
+  }
+  // The shop's one-card takings of the current month, more than one page of them, in the wallet
+  // of its main administrator.
   const now = new Date()
   for (let i = 0; i < 8; i++) {
     const at = new Date(now.getFullYear(), now.getMonth(), Math.min(1 + i, now.getDate()), 9 + i, 5, 0)
-    db.walletEntries.push({ entryId: `w95${i}`, ownerId: 'u1007', transactionId: TransactionKind.oneCard, type: 1, amountCents: 1000 + i * 250, finishTime: nowText(at), couponId: '', remark: '' })
+    db.walletEntries.push({ entryId: `w95${i}`, ownerId: 'u1007', shopId: 's4001', transactionId: TransactionKind.oneCard, type: 1, amountCents: 1000 + i * 250, finishTime: nowText(at), couponId: '', remark: '' })
   }
 })
 
-/** Only an organisation's main administrator moves money out of its wallet. */
-export const mayWithdraw = (a: Account) => a.authority === 2 || a.storeAuth === 2
-
-const rankIn = (a: Account, orgKind: number) => (orgKind === 1 ? a.authority : a.storeAuth)
-
-/** The organisation of `orgKind` that `a` administers, or undefined. */
-function administeredOrg(db: Db, a: Account, orgKind: number): Org | undefined {
-  if ((orgKind !== 1 && orgKind !== 2) || rankIn(a, orgKind) < 1) return undefined
-  return orgOf(db, a, orgKind)
-}
+/** Only a shop's main administrator moves money out of the wallet. */
+export const mayWithdraw = (db: Db, a: Account) => a.storeAuth === 2 && !!administeredOrg(db, a, 2)
 
 export function methodText(db: Db, w: Pick<Withdrawal, 'way' | 'cardId'>): string {
   if (w.way === WithdrawalWay.wechat) return '微信'
@@ -120,7 +119,7 @@ const DATE = /^\d{4}-\d{2}-\d{2}$/
 const finance: Area = {
   register(api) {
     api.post(FINANCE_API.depositConfig, ({ user, db }) => {
-      if (!mayWithdraw(user)) return fail('无提现权限', 403)
+      if (!mayWithdraw(db, user)) return fail('无提现权限', 403)
       const c = db.withdrawalConfig
       const settings: WithdrawalSetting[] = [
         { name: '提现费率', value: c.feeRatePpm / 1_000_000 },
@@ -136,7 +135,7 @@ const finance: Area = {
     })
 
     api.post(FINANCE_API.bankCardAdd, ({ user, db, params }) => {
-      if (!mayWithdraw(user)) return fail('无提现权限', 403)
+      if (!mayWithdraw(db, user)) return fail('无提现权限', 403)
       const card = (params.card ?? '').trim()
       const name = (params.name ?? '').trim()
       const cardName = (params.cardName ?? '').trim()
@@ -158,7 +157,7 @@ const finance: Area = {
     })
 
     api.post(FINANCE_API.deposit, ({ user, db, params }) => {
-      if (!mayWithdraw(user)) return fail('无提现权限', 403)
+      if (!mayWithdraw(db, user)) return fail('无提现权限', 403)
       const c = db.withdrawalConfig
       if (!WHOLE_YUAN.test(params.balance ?? '')) return fail('请输入正确的提现金额')
       const yuan = Number(params.balance)
@@ -181,7 +180,7 @@ const finance: Area = {
     })
 
     api.post(FINANCE_API.depositLog, ({ user, db, params }) => {
-      if (!mayWithdraw(user)) return fail('无提现权限', 403)
+      if (!mayWithdraw(db, user)) return fail('无提现权限', 403)
       const page = pageOf(params)
       if (!page) return fail('分页参数不正确')
       const date = params.dateTime ?? ''
@@ -205,7 +204,7 @@ const finance: Area = {
       const ids = (params.acceptIds ?? '').split(',').filter(Boolean)
       const recipients: TransferRecipient[] = []
       for (const id of new Set(ids)) {
-        const member = orgs.some((o) => o.memberIds.includes(id))
+        const member = id !== user.id && orgs.some((o) => o.memberIds.includes(id))
         const a = member ? findAccount(id) : undefined
         if (a) recipients.push({ id: a.id, icon: a.icon, realname: a.realname })
       }
@@ -233,14 +232,24 @@ const finance: Area = {
       }
       return ok(null)
     })
+
+    // A shop's takings: the one-card payments its till took, whichever of its administrators asks.
+    shopRevenue.handle = (user, month, pageNum, pageSize) => {
+      const shop = administeredOrg(store, user, 2)
+      if (!shop) return fail('无权查看营收', 403)
+      const takings = (e: WalletEntry) => e.shopId === shop.id && e.transactionId === TransactionKind.oneCard && e.type > 0
+      const page = billMonthPage(store.walletEntries, takings, month, pageNum, pageSize)
+      return ok([{ logList: page.list.map((e) => ({ ...e, dateTime: e.finishTime })) }])
+    }
   },
 }
 
-/** The staff of the organisation of `orgKind` that `a` administers, as the transfer list reads them. */
+/** The staff that `a` may transfer to: the other people of the organisation `a` administers. */
 export function staffOf(db: Db, a: Account, orgKind: number): EmployeeRecord[] | null {
   const org = administeredOrg(db, a, orgKind)
   if (!org) return null
   return org.memberIds
+    .filter((id) => id !== a.id)
     .map((id) => findAccount(id))
     .filter((x): x is Account => !!x)
     .map((x) => ({ id: x.id, icon: x.icon, realname: x.realname, username: x.phone, authority: x.authority, storeAuth: x.storeAuth }))

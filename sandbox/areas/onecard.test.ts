@@ -68,17 +68,36 @@ describe('paying with the code', () => {
     expect((await poll('u1001')).code).not.toBe(200)
     expect(await hook('oneCardPay', { phone: '13800000001', amount: 12.5 })).toEqual({ paid: true, amount: 12.5 })
     expect(balanceCents('u1001')).toBe(50000 - 1250)
-    expect(db.walletEntries.at(-1)).toMatchObject({ ownerId: 'u1001', transactionId: 1001, amountCents: 1250 })
+    expect(db.walletEntries.slice(-2)).toMatchObject([
+      { ownerId: 'u1001', transactionId: 1001, type: 0, amountCents: 1250 },
+      { ownerId: 'u1007', shopId: 's4001', transactionId: 1001, type: 1, amountCents: 1250 },
+    ])
     expect(await poll('u1008')).toMatchObject({ code: 400 })
     expect(await poll('u1001')).toMatchObject({ code: 200, data: { amount: 12.5 } })
     expect((await poll('u1001')).code).toBe(400)
   })
 
-  it('takes the coupon of the code off the sum and uses it up', async () => {
-    db.coupons.push({ ...db.coupons[0], couponRecordId: 'c9001', couponActUseType: 3, couponType: 2, couponValue: 80 })
-    await payCode('u1001', { couponRecordId: 'c9001' })
-    expect(await hook('oneCardPay', { phone: '13800000001', amount: 20 })).toEqual({ paid: true, amount: 16 })
-    expect(db.coupons.find((c) => c.couponRecordId === 'c9001')!.couponRecordStatus).toBe(3)
+  it.each([
+    ['the discount coupon', 'c2009', 18],
+    ['the amount coupon', 'c2008', 17],
+  ])('takes %s of the code off the first sum only, and the code still pays', async (_name, couponRecordId, first) => {
+    await payCode('u1001', { couponRecordId })
+    const code = db.payCodes[0].code
+    expect(await hook('oneCardPay', { code, amount: 20 })).toEqual({ paid: true, amount: first })
+    expect(db.coupons.find((c) => c.couponRecordId === couponRecordId)!.couponRecordStatus).toBe(3)
+    expect(await hook('oneCardPay', { code, amount: 20 })).toEqual({ paid: true, amount: 20 })
+    expect(balanceCents('u1001')).toBe(50000 - first * 100 - 2000)
+  })
+
+  it.each([
+    ['a new code was asked for', (code: string) => payCode('u1001').then(() => code)],
+    ['a day has passed', async (code: string) => ((db.payCodes[0].issuedAt -= 24 * 60 * 60 * 1000), code)],
+  ])('stops taking a code once %s', async (_name, change) => {
+    await payCode('u1001')
+    const code = db.payCodes[0].code
+    expect(await hook('oneCardPay', { code, amount: 1 })).toMatchObject({ paid: true })
+    expect(await hook('oneCardPay', { code: await change(code), amount: 1 })).toEqual({ paid: false, msg: '付款码无效' })
+    expect(balanceCents('u1001')).toBe(50000 - 100)
   })
 
   it.each([

@@ -19,8 +19,16 @@ const ONECARD_PAYMENT = 1001
 export interface PayCode {
   code: string
   ownerId: string
+  /** The coupon chosen for the code; spent by the first payment with it. */
   couponRecordId: string
+  /** When the code was handed out (ms). */
+  issuedAt: number
 }
+
+/** A code stays valid for this long, or until the account asks for a new one. */
+export const PAY_CODE_LIFE_MS = 24 * 60 * 60 * 1000
+/** The shop whose till the test control plays when none is named. */
+const DEMO_TILL_SHOP = 's4001'
 
 export interface RoomCard {
   ownerId: string
@@ -29,7 +37,7 @@ export interface RoomCard {
 
 declare module '../core/db' {
   interface Db {
-    /** The one valid pay code of each account: a new one replaces the last. */
+    /** The one pay code of each account: a new one replaces the last. */
     payCodes: PayCode[]
     /** Payments made with a pay code that the account's poll has not been told of, in cents. */
     oneCardNotices: { ownerId: string; amountCents: number }[]
@@ -116,14 +124,18 @@ function discountedCents(amountCents: number, coupon: { couponType: number; coup
 }
 
 /**
- * A till taking a payment with a pay code (the test control stands in for the till): the sum less
- * the code's coupon is debited, the coupon is used up, and the account's poll is told once.
- * The code is then spent.
+ * A shop's till taking a payment with a pay code (the test control stands in for the till): the
+ * sum less the code's coupon is debited, the coupon is used up, the shop's wallet takes the sum
+ * and the account's poll is told once. The code stays on the screen and stays valid for further
+ * payments, without the coupon.
  */
-export function payWithCode(db: Db, code: string, amountCents: number): { paid: true; amount: number } | { paid: false; msg: string } {
+export function payWithCode(db: Db, code: string, amountCents: number, shopId = DEMO_TILL_SHOP): { paid: true; amount: number } | { paid: false; msg: string } {
   const payCode = db.payCodes.find((p) => p.code === code)
   const account = payCode && findAccount(payCode.ownerId)
-  if (!payCode || !account) return { paid: false, msg: '付款码无效' }
+  if (!payCode || !account || Date.now() - payCode.issuedAt >= PAY_CODE_LIFE_MS) return { paid: false, msg: '付款码无效' }
+  const shop = db.orgs.find((o) => o.id === shopId && o.kind === 2)
+  const shopWallet = shop && findAccount(shop.memberIds.find((id) => findAccount(id)?.storeAuth === 2))
+  if (!shop || !shopWallet) return { paid: false, msg: '收款商铺有误' }
   if (!Number.isInteger(amountCents) || amountCents <= 0) return { paid: false, msg: '金额有误' }
   let coupon = null
   if (payCode.couponRecordId) {
@@ -145,8 +157,10 @@ export function payWithCode(db: Db, code: string, amountCents: number): { paid: 
     couponId: coupon?.couponRecordId ?? '',
     remark: coupon ? ((amountCents - cents) / 100).toFixed(2) : '',
   })
+  shopWallet.balanceCents += cents
+  db.walletEntries.push({ entryId: newId('w'), ownerId: shopWallet.id, shopId: shop.id, transactionId: ONECARD_PAYMENT, type: 1, amountCents: cents, finishTime: nowText(), couponId: '', remark: '' })
   db.oneCardNotices.push({ ownerId: account.id, amountCents: cents })
-  db.payCodes = db.payCodes.filter((p) => p !== payCode)
+  payCode.couponRecordId = ''
   return { paid: true, amount: cents / 100 }
 }
 
@@ -159,7 +173,7 @@ const onecard: Area = {
         const coupon = oneCardCoupon(db, user, couponRecordId)
         if (typeof coupon === 'string') return fail(coupon)
       }
-      const payCode: PayCode = { code: opaqueCode('OC'), ownerId: user.id, couponRecordId }
+      const payCode: PayCode = { code: opaqueCode('OC'), ownerId: user.id, couponRecordId, issuedAt: Date.now() }
       db.payCodes = [...db.payCodes.filter((p) => p.ownerId !== user.id), payCode]
       return ok(qrGifBase64(payCode.code))
     })
@@ -183,12 +197,13 @@ const onecard: Area = {
 
 /**
  * Marks the pay code as paid: `{ code, amount }`, or `{ phone, amount }` for that account's
- * current code; `amount` in yuan.
+ * current code; `amount` in yuan; `shop`, the id of the shop whose till takes it (the demo shop
+ * when not given).
  */
 testHooks.oneCardPay = (body) => {
   const account = body.phone !== undefined ? accountByPhone(body.phone) : undefined
   const code = body.code !== undefined ? String(body.code) : store.payCodes.find((p) => p.ownerId === account?.id)?.code ?? ''
-  return payWithCode(store, code, Math.round(Number(body.amount) * 100))
+  return payWithCode(store, code, Math.round(Number(body.amount) * 100), body.shop !== undefined ? String(body.shop) : undefined)
 }
 
 /** The current pay code of an account (`{ phone }`), for tests that play the till. */

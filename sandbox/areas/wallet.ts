@@ -29,6 +29,8 @@ export interface WalletEntry {
   remark: string
   /** The payer's name, on water and electricity payments. */
   realname?: string
+  /** The shop whose till took a one-card payment, on the shop wallet's income entry. */
+  shopId?: string
 }
 
 /** A recharge order made for the payment provider; only the provider's report settles it. */
@@ -150,10 +152,10 @@ export function payWithPassword(db: { walletEntries: WalletEntry[] }, account: A
 const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/
 const MAX_PAGE_SIZE = 50
 
-/** The page of a month's entries, newest first, with the month's totals. */
-export function billMonthPage(entries: WalletEntry[], ownerId: string, month: string, pageNum: number, pageSize: number): BillMonthPage {
+/** The page of a month's entries that `take` picks, newest first, with the month's totals. */
+export function billMonthPage(entries: WalletEntry[], take: (e: WalletEntry) => boolean, month: string, pageNum: number, pageSize: number): BillMonthPage {
   const ofMonth = entries
-    .filter((e) => e.ownerId === ownerId && e.finishTime.startsWith(month + '-'))
+    .filter((e) => take(e) && e.finishTime.startsWith(month + '-'))
     .sort((a, b) => b.finishTime.localeCompare(a.finishTime))
   const sum = (income: boolean) => ofMonth.filter((e) => e.type > 0 === income).reduce((n, e) => n + e.amountCents, 0)
   const list: WalletTransaction[] = ofMonth.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((e) => ({
@@ -247,6 +249,12 @@ function wxRechargeOrder(user: Account, params: Record<string, string>): Answer 
   return { raw: JSON.stringify(wxOrder(made)), type: 'application/json; charset=utf-8' }
 }
 
+/**
+ * The revenue page's reading of the bill endpoint (it marks its requests with `moneyinfo`): a
+ * shop's takings, which the finance area answers.
+ */
+export const shopRevenue: { handle: ((user: Account, month: string, pageNum: number, pageSize: number) => Answer) | null } = { handle: null }
+
 /** What a WeChat order of each channel answers; the exit gate's payment adds its own channel. */
 export const wxPayChannels: Record<string, (user: Account, params: Record<string, string>) => Answer> = {
   recharge: wxRechargeOrder,
@@ -268,10 +276,8 @@ const wallet: Area = {
         return fail('分页参数不正确')
       }
       if (!MONTH.test(params.month ?? '')) return fail('月份不正确')
-      const page = billMonthPage(db.walletEntries, user.id, params.month, pageNum, pageSize)
-      // The revenue page marks its requests and reads the entries in another shape.
-      if (params.moneyinfo !== undefined) return ok([{ logList: page.list.map((e) => ({ ...e, dateTime: e.finishTime })) }])
-      return ok(page)
+      if (params.moneyinfo !== undefined) return shopRevenue.handle ? shopRevenue.handle(user, params.month, pageNum, pageSize) : fail('暂无营收')
+      return ok(billMonthPage(db.walletEntries, (e) => e.ownerId === user.id, params.month, pageNum, pageSize))
     })
 
     api.post('Api/burse/wxPayCreateOrder', ({ user, params }) => {
