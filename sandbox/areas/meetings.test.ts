@@ -9,7 +9,7 @@ const { call } = useSandbox()
 
 const DAY = nowText(new Date(Date.now() + 10 * 86400000)).slice(0, 10)
 const book = (from: string, to: string, user = 'u1001', room = 'm8001') => call(user, 'POST', 'Conference/add', { tik: `${DAY} ${from}`, etime: `${DAY} ${to}`, croom: room })
-const mine = async (user = 'u1001') => (await call(user, 'GET', 'Conference/getDetail')).data as { id: string; sendId: string; state: number }[]
+const mine = async (user = 'u1001') => (await call(user, 'GET', 'Conference/getDetail')).data as { id: string; sendId: string; state: number; amount: number }[]
 
 describe('booking a room', () => {
   it('prices the half hours from its own price, keeping the spelling of the parameters', async () => {
@@ -71,7 +71,42 @@ describe('ending and paying a meeting', () => {
     expect((await call('u1001', 'POST', 'Conference/edit', { cid: id, state: '0' })).code).toBe(400)
     const answer = await call('u1001', 'POST', 'Conference/edit', { cid: sendId, state: '0' })
     expect(answer).toMatchObject({ code: 200, data: { data: { amount: 75, mach: 75, fine: 0 } } })
-    expect((await call('u1001', 'POST', 'Conference/edit', { cid: sendId, state: '0' })).code).toBe(400)
+  })
+
+  it('keeps an ended meeting payable, in progress, with the fee set when it ended', async () => {
+    const booking = running()
+    const end = () => call('u1001', 'POST', 'Conference/edit', { cid: booking.sendId, state: '0' })
+    const first = (await end()).data.data
+    // The sheet was closed without paying; later the meeting runs over its end on paper.
+    booking.etime = nowText(new Date(Date.now() - 10 * 60000))
+    expect((await mine()).find((b) => b.sendId === booking.sendId)!.state).toBe(4)
+    expect((await end()).data.data).toEqual(first)
+    expect((await call('u1001', 'POST', 'Conference/pay', { cid: booking.sendId, payPassword: '123456' })).code).toBe(200)
+    expect((await mine()).find((b) => b.sendId === booking.sendId)).toMatchObject({ state: 6, amount: first.amount })
+    expect((await end()).code).toBe(400)
+  })
+
+  it.each([
+    ['not yet ended', false],
+    ['already paid', true],
+  ])('takes no payment for a meeting %s', async (_n, paid) => {
+    const { sendId } = running()
+    if (paid) {
+      await call('u1001', 'POST', 'Conference/edit', { cid: sendId, state: '0' })
+      await call('u1001', 'POST', 'Conference/pay', { cid: sendId, payPassword: '123456' })
+    }
+    const before = findAccount('u1001')!.balanceCents
+    expect(await call('u1001', 'POST', 'Conference/pay', { cid: sendId, payPassword: '123456' })).toMatchObject({ code: 400, msg: '该会议无待缴费用' })
+    expect(findAccount('u1001')!.balanceCents).toBe(before)
+  })
+
+  it('frees the room once the meeting is ended', async () => {
+    const booking = running()
+    const day = booking.tik.slice(0, 10)
+    const booked = async () => (await call('u1001', 'GET', 'Room/getTime', { cid: booking.roomId, stime: day })).data as { tik: string }[]
+    expect((await booked()).map((b) => b.tik)).toContain(booking.tik)
+    await call('u1001', 'POST', 'Conference/edit', { cid: booking.sendId, state: '0' })
+    expect((await booked()).map((b) => b.tik)).not.toContain(booking.tik)
   })
 
   it('charges an overrun by the minute', async () => {

@@ -35,6 +35,11 @@ export interface StoredBooking {
   /** The fee set when the meeting ended, in cents. */
   machCents: number
   fineCents: number
+  /**
+   * When the user ended the meeting; '' before. An ended meeting stays in progress (state 4)
+   * until its fee is paid, so that ending it again offers the same fee.
+   */
+  endedAt: string
 }
 
 declare module '../core/db' {
@@ -49,8 +54,9 @@ const HALF_HOUR = 30 * 60 * 1000
 export const CLEANING_MS = HALF_HOUR
 /** Overtime fine per started minute, in cents. */
 export const FINE_PER_MINUTE_CENTS = 100
-/** States in which a booking holds its room. */
+/** States in which a booking holds its room, until its meeting is ended. */
 const HOLDING = new Set<number>([BookingState.pending, BookingState.passed, BookingState.upcoming, BookingState.inProgress])
+const holdsRoom = (b: StoredBooking) => HOLDING.has(b.state) && !b.endedAt
 
 const day = (offset: number) => nowText(new Date(Date.now() + offset * 86400000)).slice(0, 10)
 
@@ -71,6 +77,7 @@ addSeed((db) => {
     checkTime: `${day(Math.min(dayOffset, 0) - 1)} 10:00:00`,
     machCents: 0,
     fineCents: 0,
+    endedAt: '',
   })
   db.bookings = [
     booking(1, BookingState.pending, 2, '09:00', '10:30'),
@@ -124,7 +131,7 @@ function rangeOf(startText: string | undefined, endText: string | undefined): { 
 
 function overlaps(db: Db, roomId: string, start: Date, end: Date): boolean {
   return db.bookings.some((b) => {
-    if (b.roomId !== roomId || !HOLDING.has(b.state)) return false
+    if (b.roomId !== roomId || !holdsRoom(b)) return false
     const bStart = parseMoment(b.tik)!.getTime()
     const bEnd = parseMoment(b.etime)!.getTime()
     return start.getTime() < bEnd + CLEANING_MS && bStart < end.getTime() + CLEANING_MS
@@ -170,7 +177,7 @@ const meetings: Area = {
     api.get(MEETING_PATHS.bookedTimes, ({ params, db }) => {
       if (!roomOf(db, params.cid)) return fail('会议室不存在')
       const booked = db.bookings
-        .filter((b) => b.roomId === params.cid && HOLDING.has(b.state) && b.tik.startsWith(`${params.stime ?? ''} `))
+        .filter((b) => b.roomId === params.cid && holdsRoom(b) && b.tik.startsWith(`${params.stime ?? ''} `))
         .sort((a, b) => a.tik.localeCompare(b.tik))
       return ok(booked.map(({ tik, etime }) => ({ tik, etime })))
     })
@@ -201,6 +208,7 @@ const meetings: Area = {
         checkTime: nowText(),
         machCents: 0,
         fineCents: 0,
+        endedAt: '',
       })
       return ok(null, { msg: '预定成功' })
     })
@@ -244,11 +252,14 @@ const meetings: Area = {
       if (!booking) return fail('预订不存在')
       if (String(params.state) !== '0') return fail('操作有误')
       if (booking.state !== BookingState.inProgress) return fail('会议未在进行中')
-      const room = roomOf(db, booking.roomId)!
-      const overMs = Date.now() - parseMoment(booking.etime)!.getTime()
-      booking.machCents = roomFeeCents(room, booking)
-      booking.fineCents = overMs > 0 ? Math.ceil(overMs / 60000) * FINE_PER_MINUTE_CENTS : 0
-      booking.state = BookingState.finished
+      // Ended before and not paid: the fee set then, never a second one.
+      if (!booking.endedAt) {
+        const room = roomOf(db, booking.roomId)!
+        const overMs = Date.now() - parseMoment(booking.etime)!.getTime()
+        booking.machCents = roomFeeCents(room, booking)
+        booking.fineCents = overMs > 0 ? Math.ceil(overMs / 60000) * FINE_PER_MINUTE_CENTS : 0
+        booking.endedAt = nowText()
+      }
       const fee = { amount: (booking.machCents + booking.fineCents) / 100, mach: booking.machCents / 100, fine: booking.fineCents / 100 }
       return ok({ data: fee })
     })
@@ -256,7 +267,7 @@ const meetings: Area = {
     api.post(MEETING_PATHS.pay, ({ params, user, db }) => {
       const booking = db.bookings.find((b) => b.sendId === params.cid && b.ownerId === user.id)
       if (!booking) return fail('预订不存在')
-      if (booking.state !== BookingState.finished) return fail('该会议无待缴费用')
+      if (booking.state !== BookingState.inProgress || !booking.endedAt) return fail('该会议无待缴费用')
       const refusal = payWithPassword(db, user, params.payPassword ?? '', {
         transactionId: MEETING_FEE_TRANSACTION,
         amountCents: booking.machCents + booking.fineCents,
