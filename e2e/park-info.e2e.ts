@@ -6,6 +6,9 @@ import assert from 'node:assert/strict'
 import type { Locator } from 'playwright-core'
 import { openApp, reset, script, shot, signIn, startWorld, waitRoute, type World } from './harness'
 
+const UNSAFE_TAIL =
+  '<p>附件：<a href="javascript:alert(document.cookie)">申报表下载</a></p><img src="/img/park/missing.png" onerror="alert(1)"><script>alert("policy")</script>'
+
 let world: World
 const dialogs: string[] = []
 before(async () => {
@@ -84,6 +87,9 @@ test('discover tab → policies → more pages → a policy with its sanitized b
   assert.equal(await policies.locator('.load-more').count(), 0)
   await shot(page, 'park-policy-list-end')
 
+  // The body of this policy comes with markup that must never run.
+  const real = await (await fetch(`${world.sandbox.url}/api/Api/Park/getParkPolicyDetail?newsId=z5001`)).json()
+  await script(world, 'Api/Park/getParkPolicyDetail', { body: { ...real, data: { ...real.data, content: real.data.content + UNSAFE_TAIL } } })
   await policies.locator('.info-row', { hasText: '入驻企业房租减免实施办法' }).click()
   await waitRoute(page, 'pages/findDetails/policyDetail')
   const detail = pageOf('pages/findDetails/policyDetail')

@@ -158,7 +158,7 @@ test('my coupons filter by kind and state, and a parking coupon leads to the par
   await signedIn('13800000001', 'pages/cashcard/index')
   const coupons = page.locator('.page-host[data-route="pages/cashcard/index"]')
   await coupons.locator('.coupon-card').first().waitFor()
-  assert.equal(await coupons.locator('.coupon-card').count(), 5)
+  assert.equal(await coupons.locator('.coupon-card').count(), 7)
   await coupons.locator('.van-dropdown-menu__item').nth(1).click()
   await coupons.locator('.van-dropdown-item__option', { hasText: '已到期' }).click()
   await page.waitForFunction(() => document.querySelectorAll('.page-host[data-route="pages/cashcard/index"] .coupon-card').length === 1)

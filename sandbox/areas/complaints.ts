@@ -38,7 +38,7 @@ addSeed((db) => {
       picture: '',
       state: ComplaintState.handled,
       etime: monthsAgo(2, 14),
-      econtent: '<p>已增加<b>两个</b>打饭窗口，感谢您的建议。</p><img src="x" onerror="alert(1)">',
+      econtent: '<p>已增加<b>两个</b>打饭窗口，感谢您的建议。</p>',
     },
   ]
 })

@@ -55,10 +55,6 @@ function article(id: string, parkType: number, title: string, time: string, read
   return { newsId: id, parkType, title, pic, browsingNumber: reads, releaseTime: time, modificationTime: time, url: '', newsState: 1, content }
 }
 
-// Part of the policy bodies carries markup that the app must never run.
-const UNSAFE_TAIL =
-  '<p>附件：<a href="javascript:alert(document.cookie)">申报表下载</a></p><img src="/img/park/missing.png" onerror="alert(1)"><script>alert("policy")</script>'
-
 const NEWS_TITLES = [
   '园区荣获省级智慧园区示范称号',
   '二期标准厂房主体结构顺利封顶',
@@ -124,9 +120,7 @@ addSeed((db) => {
       `2026-${String(12 - Math.floor(i / 2)).padStart(2, '0')}-${i % 2 ? '08' : '20'} 09:00:00`,
       320 - i * 11,
       i % 3 === 0 ? `park/policy-${(i / 3) % 2 === 0 ? 1 : 2}.svg` : '',
-      `<h3>${title}</h3><p>一、适用对象：在园区注册并实际经营的企业。</p><p>二、支持标准：<b>按实际发生费用的30%给予补助</b>，单个企业每年最高50万元。</p><p>三、申报方式：登录园区服务平台提交材料，园区企业服务中心受理。</p>${
-        i === 0 ? UNSAFE_TAIL : ''
-      }`,
+      `<h3>${title}</h3><p>一、适用对象：在园区注册并实际经营的企业。</p><p>二、支持标准：<b>按实际发生费用的30%给予补助</b>，单个企业每年最高50万元。</p><p>三、申报方式：登录园区服务平台提交材料，园区企业服务中心受理。</p>`,
     ),
   )
   db.parks = [

@@ -24,6 +24,13 @@ describe('the room and its payments', () => {
   })
 
   it.each([
+    ['the enterprise main administrator', 'u1006', '钱企管'],
+    ['the shop main administrator', 'u1007', '孙店长'],
+  ])('has a room with water and electricity for %s', async (_name, user, roomname) => {
+    expect(await room(user)).toMatchObject({ code: 200, data: { roomname, sydf: expect.any(Number), sydl: expect.any(Number) } })
+  })
+
+  it.each([
     ['without a room', () => room('u1008'), 400],
     ["for another account's id", () => call('u1008', 'GET', 'Api/Hydropower/findHydropower', { id: 'u1001' }), 403],
     ["history of another account's id", () => call('u1008', 'POST', 'Api/Hydropower/findRoomHydropower', { id: 'u1001', month: thisMonth() }), 403],

@@ -35,6 +35,8 @@ const KIND_OF: Record<EnergyType, number> = { 电: UtilityKind.electricity, 水:
 addSeed((db) => {
   db.utilityRooms = [
     { ownerId: 'u1001', roomname: '张小明', roomno: '302', buildingno: 'A3', areano: '01', sydl: 128.6, creditCents: 6850, waterCreditCents: 2000 },
+    { ownerId: 'u1006', roomname: '钱企管', roomno: '1201', buildingno: 'B1', areano: '02', sydl: 356.2, creditCents: 23040, waterCreditCents: 5600 },
+    { ownerId: 'u1007', roomname: '孙店长', roomno: '105', buildingno: 'C2', areano: '03', sydl: 42.5, creditCents: 1830, waterCreditCents: 900 },
   ]
 })
 

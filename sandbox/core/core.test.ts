@@ -99,3 +99,17 @@ describe('test control', () => {
     expect((await post('/api/Api/Nope')).json().code).toBe(404)
   })
 })
+
+describe('the demo seed', () => {
+  it('shows demo users no markup probes: no scripts, event handlers or script addresses', () => {
+    resetDb()
+    const texts: string[] = []
+    const walk = (value: unknown) => {
+      if (typeof value === 'string') texts.push(value)
+      else if (value && typeof value === 'object') for (const v of value instanceof Map ? value.values() : Object.values(value)) walk(v)
+    }
+    walk({ ...db, uploads: null })
+    expect(texts.length).toBeGreaterThan(100)
+    expect(texts.filter((t) => /<script|\son\w+\s*=|javascript:/i.test(t))).toEqual([])
+  })
+})
