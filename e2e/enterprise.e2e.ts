@@ -1,9 +1,11 @@
-// The enterprise administrator's road: the hub from the services tab, the personnel, a move of
-// an employee to another dormitory room, and the approval of a visit.
+// The enterprise's roads from the services tab: the main administrator's hub, personnel,
+// dormitories and visits; an administrator's personnel; the utilities of the hub; and a shop
+// that settles in after a rejected application, is greeted by its hub and is visited.
 import { after, before, beforeEach, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator } from 'playwright-core'
-import { openApp, reset, shot, signIn, startWorld, waitRoute, type World } from './harness'
+import { reset, shot, startWorld, waitRoute, type World } from './harness'
+import { fileVisit, openFromServices, openHub as hubFromServices, openHubRow, pageHost, servicesOf, signedInAt } from './roads'
 
 let world: World
 before(async () => {
@@ -36,18 +38,11 @@ async function swipeOpen(row: Locator): Promise<void> {
   await world.page.waitForTimeout(700)
 }
 
+const HUBS = ['企业管理', '商铺管理']
+
 async function openHub(): Promise<Locator> {
-  await signIn(world, '13800000006', 'park1234')
-  await world.page.evaluate(() => localStorage.setItem('app:cashPop', JSON.stringify('hello world')))
-  await openApp(world, 'pages/service/service', { keepStorage: true })
-  await world.page.locator('.service-menu__entry', { hasText: '企业管理' }).click()
-  await waitRoute(world.page, 'pagesmyserve/service/management')
-  const hub = pageOf('pagesmyserve/service/management')
+  const hub = await hubFromServices(world, '13800000006', '企业管理', 'enterprise-hub-greeting')
   await hub.locator('.management__name', { hasText: '星河科技有限公司' }).waitFor()
-  // The settle-in was approved: the hub greets the enterprise.
-  await world.page.locator('.shenqing', { hasText: '入驻成功' }).waitFor()
-  await shot(world.page, 'enterprise-hub-greeting')
-  await world.page.locator('.shenqing__close').click()
   return hub
 }
 
@@ -117,4 +112,93 @@ test('visitor records: approve a pending visit', async () => {
   await shot(world.page, 'enterprise-visit-approved')
   await world.page.goBack()
   await records.locator('.visiting__row', { hasText: '林访客' }).locator('.visiting__tag', { hasText: '已同意' }).waitFor()
+})
+
+test('the services tab offers the hub to the enterprise administrators only', async () => {
+  for (const [phone, hubs] of [
+    ['13800000006', ['企业管理']],
+    ['13800000021', ['企业管理']],
+    ['13800000022', []],
+    ['13800000001', []],
+  ] as const) {
+    const entries = await servicesOf(world, phone)
+    assert.deepEqual(entries.filter((e) => HUBS.includes(e)), hubs, phone)
+    assert.deepEqual(entries.slice(0, hubs.length), hubs, phone)
+  }
+  await shot(world.page, 'enterprise-services-member')
+})
+
+test('an administrator reaches personnel from the services tab and may only delete members', async () => {
+  const { page } = world
+  const hub = await hubFromServices(world, '13800000021', '企业管理')
+  await hub.locator('.management__name', { hasText: '星河科技有限公司' }).waitFor()
+  await shot(page, 'enterprise-hub-administrator')
+  const personnel = await openHubRow(world, hub, '人员管理', 'pagesmyserve/service/personnel')
+  await personnel.locator('.personnel__group-title', { hasText: '总人数 6 人' }).waitFor()
+  const member = personnel.locator('[data-group="2"] .swipe-action-row', { hasText: '吴成员' })
+  await swipeOpen(member)
+  assert.deepEqual(await member.locator('.swipe-action-row__option').allInnerTexts(), ['删除'])
+  await shot(page, 'enterprise-personnel-administrator')
+  await member.locator('.swipe-action-row__option', { hasText: '删除' }).click()
+  const dialog = page.locator('.tan-kuang:visible')
+  await dialog.locator('.tan-kuang__content', { hasText: '成员删除吗?' }).waitFor()
+  await dialog.locator('button', { hasText: '确定' }).click()
+  await personnel.locator('.personnel__group-title', { hasText: '总人数 5 人' }).waitFor()
+  assert.equal(await personnel.locator('.personnel__person', { hasText: '吴成员' }).count(), 0)
+  await shot(page, 'enterprise-personnel-deleted')
+})
+
+test('the hub’s utilities show the main administrator’s room', async () => {
+  const hub = await openHub()
+  const utilities = await openHubRow(world, hub, '水电查询', 'pages/service/Hydropowerquery')
+  await utilities.locator('.utility-pane__roomname', { hasText: '钱企管' }).first().waitFor()
+  await utilities.locator('.utility-pane__credit-value').first().waitFor()
+  await shot(world.page, 'enterprise-utilities')
+})
+
+test('a shop settles in after a rejected application, is greeted by its hub and is visited', async () => {
+  const { page } = world
+  const APPLICANT = '13800000008'
+  const apply = async (name: string) => {
+    const chooser = await openFromServices(world, APPLICANT, '入驻申请', 'pagesmyserve/service/ruzhu')
+    await chooser.locator('.ruzhu__choice--shop').click()
+    await waitRoute(page, 'pagesmyserve/service/qiyeruzhu')
+    const form = pageHost(page, 'pagesmyserve/service/qiyeruzhu')
+    await form.locator('.settle-in__phone').fill(APPLICANT)
+    await form.locator('.settle-in__name').fill(name)
+    await form.locator('.settle-in__button').click()
+    await page.locator('.shenqing:visible', { hasText: '提交申请成功' }).waitFor()
+  }
+  const decide = async (name: string, button: 'reject' | 'pass', state: string) => {
+    const approvals = await openFromServices(world, '13800000005', '审批管理', 'pagesmyserve/service/approvalManagement/approvalManagement')
+    await approvals.locator('.approval-hub__tile', { hasText: '入驻审批' }).click()
+    await waitRoute(page, 'pages/approval/checkInApproval')
+    const card = pageHost(page, 'pages/approval/checkInApproval').locator('[data-pane="0"] .approval-card', { hasText: name })
+    await card.locator(`.approval-card__${button}`).click()
+    await card.locator('.approval-card__state', { hasText: state }).waitFor()
+  }
+
+  assert.ok(!(await servicesOf(world, APPLICANT)).includes('商铺管理'))
+  await apply('李记小吃')
+  await shot(page, 'settle-in-sent')
+  await decide('李记小吃', 'reject', '已拒绝')
+  await shot(page, 'settle-in-rejected')
+  // Corrected and sent again: the rejection does not block it.
+  await apply('李记面馆')
+  await decide('李记面馆', 'pass', '已通过')
+
+  const hub = await hubFromServices(world, APPLICANT, '商铺管理', 'settle-in-greeting')
+  await hub.locator('.management__name', { hasText: '李记面馆' }).waitFor()
+  // The applicant is now the shop's main administrator.
+  await hub.locator('.management__cash-button', { hasText: '申请提现' }).waitFor()
+  await shot(page, 'settle-in-hub')
+
+  await signedInAt(world, '13800000001')
+  await pageHost(page, 'pages/home/home').locator('.home__shortcut', { hasText: '访客预约' }).click()
+  await waitRoute(page, 'pages/visitor/visitor')
+  await fileVisit(page, { visitor: '王五', phone: '13912345678', companions: '1', unit: '李记面馆', interviewee: '李低余', reason: '送货' }, 'settle-in-visitor')
+
+  const records = await openHubRow(world, await hubFromServices(world, APPLICANT, '商铺管理'), '来访记录', 'pagesmyserve/service/Visitingrecord')
+  await records.locator('.visiting__row', { hasText: '王五' }).locator('.visiting__tag', { hasText: '申请中' }).waitFor()
+  await shot(page, 'settle-in-visits')
 })

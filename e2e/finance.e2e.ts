@@ -1,56 +1,74 @@
-// Withdrawals and transfers: the enterprise administrator binds a bank card with an SMS code and
-// withdraws to it, the park administrator passes the request, and a staff transfer is paid;
-// both roads end with their secrets audit (e2e/secrets.ts).
-import { after, before, test } from 'node:test'
+// Withdrawals, transfers and takings from the services tab: the shop's main administrator binds a
+// bank card with an SMS code and withdraws to it, the park administrator passes that request and
+// rejects the seeded one, which gives the held amount back; a staff transfer to every other
+// employee; the shop's administrator reads the takings; the park's other approvals. The roads
+// that carry a secret end with their secrets audit (e2e/secrets.ts).
+import { after, before, beforeEach, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { openApp, reset, shot, signIn, startWorld, testHook, waitRoute, type World } from './harness'
-import { typeDigits } from './roads'
+import { reset, shot, startWorld, testHook, waitRoute, type World } from './harness'
+import { openFromServices, openHub, openHubRow, pageHost, signedInAt, typeDigits } from './roads'
 import { auditSecrets } from './secrets'
 
 let world: World
 before(async () => {
   world = await startWorld()
-  await reset(world)
 })
 after(() => world.close())
+beforeEach(() => reset(world))
 
 const WITHDRAW = 'pagesmyserve/service/Cashwithdrawal'
 const CARD_FORM = 'pagesmyserve/service/cardinformation'
-const host = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]:visible`)
+const APPROVALS = 'pagesmyserve/service/approvalManagement/approvalManagement'
+
+async function balance(): Promise<number> {
+  const token = await world.page.evaluate(() => JSON.parse(localStorage.getItem('app:access_token') ?? '""') as string)
+  const res = await fetch(`${world.sandbox.url}/api/Api/burse/findBalance`, { headers: { authorization: `Bearer ${token}` } })
+  return ((await res.json()) as { data: { balance: number } }).data.balance
+}
 
 /** Waits until the panes and the tab underline have stopped moving. */
 async function settled(page: Page) {
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)))
 }
 
-async function signedIn(phone: string, route: string) {
-  await signIn(world, phone, 'park1234')
-  await world.page.evaluate(() => localStorage.setItem('app:cashPop', JSON.stringify('hello world')))
-  await openApp(world, route, { keepStorage: true })
-  await waitRoute(world.page, route.split('?')[0])
+/** The park administrator's approval page behind the tile `tile` of the approval hub, from the services tab. */
+async function approvalPage(tile: string, route: string) {
+  const hub = await openFromServices(world, '13800000005', '审批管理', APPROVALS)
+  await hub.locator('.approval-hub__tile', { hasText: tile }).click()
+  await waitRoute(world.page, route)
+  return pageHost(world.page, route)
 }
 
-test('a bank card bound with an SMS code, a withdrawal to it, and its approval by the park', async (t) => {
+test('a bank card bound with an SMS code, a withdrawal to it, its approval, and the seeded request rejected', async (t) => {
   const { page } = world
-  await signedIn('13800000006', WITHDRAW)
+  const shopHub = async () => {
+    const hub = await openHub(world, '13800000007', '商铺管理')
+    await hub.locator('.management__name', { hasText: '园区便利店' }).waitFor()
+    return hub
+  }
+  const hub = await shopHub()
+  assert.equal(await balance(), 800)
+  await shot(page, 'finance-shop-hub')
   const audit = auditSecrets(world)
-  const withdraw = host(page, WITHDRAW)
+  await hub.locator('.management__cash-button', { hasText: '申请提现' }).click()
+  await waitRoute(page, WITHDRAW)
+  const withdraw = pageHost(page, WITHDRAW)
   await withdraw.locator('.withdraw__button').waitFor()
   await shot(page, 'finance-withdrawal')
 
   await withdraw.locator('.withdraw__method').click()
   await page.locator('.pay-xuanze__row:visible', { hasText: '添加银行卡' }).click()
   await waitRoute(page, CARD_FORM)
-  const form = host(page, CARD_FORM)
+  const form = pageHost(page, CARD_FORM)
   const inputs = form.locator('input')
   await inputs.nth(0).fill('6217000010002224567')
   await inputs.nth(1).fill('建设银行')
-  await inputs.nth(2).fill('钱企管')
-  await inputs.nth(3).fill('13800000006')
+  await inputs.nth(2).fill('孙店长')
+  await inputs.nth(3).fill('13800000007')
   await form.locator('.card-form__code').click()
   await form.locator('.card-form__code', { hasText: '重新获取' }).waitFor()
-  const code = (await testHook(world, 'smsCode', { phone: '13800000006' })) as string
+  const code = (await testHook(world, 'smsCode', { phone: '13800000007' })) as string
   await inputs.nth(4).fill(code)
   await shot(page, 'finance-card-form')
   await form.locator('.card-form__submit').click()
@@ -73,69 +91,78 @@ test('a bank card bound with an SMS code, a withdrawal to it, and its approval b
   await shot(page, 'finance-withdrawal-sent')
   const cases = await audit.verify({ smsCode: code, payPassword: '123456' }, { smsCode: ['Api/burse/bankCardAdd'], payPassword: ['Api/burse/deposit'] })
   t.diagnostic(`secrets audit: bank-card SMS and withdrawal, ${cases} cases`)
+  assert.equal(await balance(), 700)
 
-  await signedIn('13800000005', 'pagesmyserve/service/approvalManagement/approvalManagement')
-  await shot(page, 'finance-approval-hub')
-  await page.locator('.page-host:visible .approval-hub__tile', { hasText: '提现审批' }).click()
-  await waitRoute(page, 'pages/approval/cashApproval')
-  const approval = host(page, 'pages/approval/cashApproval')
-  const card = approval.locator('[data-pane="0"] .approval-card', { hasText: '钱企管' })
-  await card.waitFor()
-  assert.match(await card.innerText(), /提现：99\.40元/)
+  const approval = await approvalPage('提现审批', 'pages/approval/cashApproval')
   await shot(page, 'finance-cash-approval')
-  await card.locator('.approval-card__pass').click()
-  await card.locator('.approval-card__state', { hasText: '已通过' }).waitFor()
-  await shot(page, 'finance-cash-approved')
+  const sent = approval.locator('[data-pane="0"] .approval-card', { hasText: '建设银行(4567)' })
+  await sent.locator('.approval-card__pass').click()
+  await sent.locator('.approval-card__state', { hasText: '已通过' }).waitFor()
+  // The seeded request of 200 yuan was held from the shop's balance when it was made.
+  const seeded = approval.locator('[data-pane="0"] .approval-card', { hasText: '提现：198.80元' })
+  await seeded.locator('.approval-card__reject').click()
+  await seeded.locator('.approval-card__state', { hasText: '已拒绝' }).waitFor()
+  await shot(page, 'finance-cash-decided')
+
+  await shopHub()
+  assert.equal(await balance(), 900)
 })
 
-test('a staff transfer from the enterprise administrator to an employee', async (t) => {
+test('a staff transfer from the enterprise hub to every other employee', async (t) => {
   const { page } = world
-  const LIST = 'pagesmyserve/service/Transferaccounts'
-  await signedIn('13800000006', `${LIST}?type=1`)
+  const hub = await openHub(world, '13800000006', '企业管理')
   const audit = auditSecrets(world)
-  const list = host(page, LIST)
-  const row = list.locator('.staff__row', { hasText: '张小明' })
-  await row.waitFor()
-  await row.locator('.check-button').click()
-  await list.locator('.staff__button', { hasText: '去转账(1)' }).waitFor()
+  const list = await openHubRow(world, hub, '员工转账', 'pagesmyserve/service/Transferaccounts')
+  await list.locator('.staff__row', { hasText: '张小明' }).waitFor()
+  assert.equal(await list.locator('.staff__row', { hasText: '钱企管' }).count(), 0)
+  await list.locator('.staff__all .check-button').click()
+  await list.locator('.staff__button', { hasText: '去转账(5)' }).waitFor()
   await shot(page, 'finance-staff')
   await list.locator('.staff__button').click()
   await waitRoute(page, 'pagesmyserve/service/bringforward')
-  const transfer = host(page, 'pagesmyserve/service/bringforward')
-  await transfer.locator('.transfer__person', { hasText: '张小明' }).waitFor()
+  const transfer = pageHost(page, 'pagesmyserve/service/bringforward')
+  await transfer.locator('.transfer__person').nth(4).waitFor()
   await transfer.locator('.transfer__input').fill('12.5')
-  assert.equal(await transfer.locator('.transfer__total').innerText(), '￥12.50')
+  assert.equal(await transfer.locator('.transfer__total').innerText(), '￥62.50')
   await transfer.locator('.transfer__button').click()
   await page.locator('.van-number-keyboard:visible').waitFor()
   await typeDigits(page, '123456')
   await page.locator('.shenqing__title:visible', { hasText: '转账成功' }).waitFor()
   await shot(page, 'finance-transfer-done')
+  assert.equal(await balance(), 2000 - 62.5)
   await page.locator('.shenqing__close:visible').click()
-  await waitRoute(page, LIST)
+  await waitRoute(page, 'pagesmyserve/service/Transferaccounts')
   await list.locator('.staff__button', { hasText: '去转账(0)' }).waitFor()
   const cases = await audit.verify({ payPassword: '123456' }, { payPassword: ['Api/burse/fastTransfer'] })
   t.diagnostic(`secrets audit: staff transfer, ${cases} cases`)
 })
 
-test('the shop’s withdrawal records and revenue, and the settle-in and dormitory approvals', async () => {
+test('the shop’s records, its takings for its administrator, its room, and the settle-in and dormitory approvals', async () => {
   const { page } = world
-  const RECORDS = 'pagesmyserve/my/money/cashRecord'
-  await signedIn('13800000007', RECORDS)
-  const records = host(page, RECORDS)
-  await records.locator('[data-pane="0"] .approval-card').first().waitFor()
+  const hub = await openHub(world, '13800000007', '商铺管理')
+  await hub.locator('.management__cash-link', { hasText: '提现记录' }).click()
+  await waitRoute(page, 'pagesmyserve/my/money/cashRecord')
+  const records = pageHost(page, 'pagesmyserve/my/money/cashRecord')
   await records.locator('[data-pane="0"] .approval-card').first().click()
   await shot(page, 'finance-cash-records')
+  await page.goBack()
+  await waitRoute(page, 'pagesmyserve/service/management')
+  // The hub greets the approved shop on every show.
+  await page.locator('.shenqing__close:visible').click()
+  const utilities = await openHubRow(world, hub, '水电查询', 'pages/service/Hydropowerquery')
+  await utilities.locator('.utility-pane__roomname', { hasText: '孙店长' }).first().waitFor()
 
-  const REVENUE = 'pagesmyserve/service/revenue'
-  await openApp(world, REVENUE, { keepStorage: true })
-  await waitRoute(page, REVENUE)
-  const revenue = host(page, REVENUE)
+  // The shop's administrator (not its main one): no withdrawal, but the takings.
+  const adminHub = await openHub(world, '13800000031', '商铺管理')
+  await adminHub.locator('.management__name', { hasText: '园区便利店' }).waitFor()
+  assert.equal(await adminHub.locator('.management__cash').count(), 0)
+  await shot(page, 'finance-shop-hub-administrator')
+  const revenue = await openHubRow(world, adminHub, '营收明细', 'pagesmyserve/service/revenue')
   await revenue.locator('.revenue__row').nth(7).waitFor()
   assert.equal(await revenue.locator('.revenue__income').innerText(), '收入 ¥150.00')
   await shot(page, 'finance-revenue')
 
-  await signedIn('13800000005', 'pages/approval/checkInApproval')
-  const checkIn = host(page, 'pages/approval/checkInApproval')
+  const checkIn = await approvalPage('入驻审批', 'pages/approval/checkInApproval')
   const first = checkIn.locator('[data-pane="0"] .approval-card').first()
   await first.click()
   await first.locator('.check-in__licence img').first().waitFor()
@@ -143,9 +170,7 @@ test('the shop’s withdrawal records and revenue, and the settle-in and dormito
   await page.waitForTimeout(1100)
   await shot(page, 'finance-check-in')
 
-  await openApp(world, 'pages/approval/dormitoryApproval', { keepStorage: true })
-  await waitRoute(page, 'pages/approval/dormitoryApproval')
-  const dorm = host(page, 'pages/approval/dormitoryApproval')
+  const dorm = await approvalPage('宿舍审批', 'pages/approval/dormitoryApproval')
   await dorm.locator('.van-tab', { hasText: '待审批' }).click()
   await dorm.locator('[data-pane="1"] .approval-card').first().waitFor()
   await page.waitForTimeout(400)
@@ -154,8 +179,8 @@ test('the shop’s withdrawal records and revenue, and the settle-in and dormito
 
 test('each pane of an approval list scrolls by itself, and the calendar of the withdrawal records has its own place', async () => {
   const { page } = world
-  await signedIn('13800000005', 'pages/approval/dormitoryApproval')
-  const dorm = host(page, 'pages/approval/dormitoryApproval')
+  await signedInAt(world, '13800000005', 'pages/approval/dormitoryApproval')
+  const dorm = pageHost(page, 'pages/approval/dormitoryApproval')
   const pane = (i: number) => dorm.locator('.tab-strip__pane').nth(i)
   await pane(0).locator('.approval-card').first().waitFor()
   const searchRow = await dorm.locator('.approval-list__search').boundingBox()
@@ -177,10 +202,9 @@ test('each pane of an approval list scrolls by itself, and the calendar of the w
   await settled(page)
   assert.equal(await pane(0).evaluate((el) => el.scrollTop), scrolled)
 
-
   const RECORDS = 'pagesmyserve/my/money/cashRecord'
-  await signedIn('13800000007', RECORDS)
-  const records = host(page, RECORDS)
+  await signedInAt(world, '13800000007', RECORDS)
+  const records = pageHost(page, RECORDS)
   await records.locator('[data-pane="0"] .approval-card').first().waitFor()
   const [done, calendar] = [records.locator('.van-tab', { hasText: '已完成' }), records.locator('.cash-record__calendar')]
   const [doneBox, calendarBox] = [(await done.boundingBox())!, (await calendar.boundingBox())!]

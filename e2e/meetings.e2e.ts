@@ -6,7 +6,7 @@ import { after, before, beforeEach, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { openApp, reset, shot, signIn, startWorld, testHook, waitRoute, type World } from './harness'
-import { typeDigits } from './roads'
+import { fileVisit, openFromMe, pick, typeDigits } from './roads'
 
 let world: World
 before(async () => {
@@ -30,16 +30,6 @@ async function signedIn(phone: string, route: string) {
   await waitRoute(world.page, route)
 }
 
-/** Taps the entries of a visible wheel, column by column, then its confirm button. */
-async function pick(page: Page, entries: string[]) {
-  const picker = page.locator('.van-popup:visible .van-picker')
-  for (const [i, text] of entries.entries()) {
-    await picker.locator('.van-picker-column').nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).click()
-    await page.waitForTimeout(350)
-  }
-  await picker.locator('.van-picker__confirm').click()
-  await page.locator('.van-popup:visible .van-picker').waitFor({ state: 'hidden' })
-}
 
 test('a room booked for tomorrow is passed by the administrator and listed in my bookings; a running meeting is ended and paid', async () => {
   const { page } = world
@@ -107,20 +97,44 @@ test('a room booked for tomorrow is passed by the administrator and listed in my
   await shot(page, 'meetings-paid')
 })
 
+test('a meeting ended from the me tab without paying stays payable with the same fee, then shows 已付款', async () => {
+  const { page } = world
+  const endFromMe = async () => {
+    const mine = await openFromMe(world, '13800000001', 'apply', MINE)
+    const running = mine.locator('[data-pane="0"] .apply__card', { hasText: '进行中' })
+    const id = await running.locator('.apply__id').innerText()
+    await running.locator('.apply__end').click()
+    await page.locator('.pay-sheet', { hasText: '会议室费用' }).waitFor()
+    await page.waitForTimeout(400)
+    return { mine, id, fee: await page.locator('.pay-sheet .payment__fee').innerText(), total: await page.locator('.pay-sheet__amount').innerText() }
+  }
+  const first = await endFromMe()
+  await shot(page, 'meetings-fee-unpaid')
+  // The sheet is closed without paying.
+  await page.locator('.pay-sheet__close').click()
+  await page.locator('.pay-sheet').waitFor({ state: 'hidden' })
+
+  const again = await endFromMe()
+  assert.equal(again.fee, first.fee)
+  assert.equal(again.total, first.total)
+  await shot(page, 'meetings-fee-again')
+  await page.locator('.pay-sheet__boxes').click()
+  await page.locator('.van-number-keyboard:visible').waitFor()
+  await typeDigits(page, '123456')
+  assert.equal(again.id, first.id)
+  await again.mine.locator('[data-pane="0"] .apply__card', { hasText: again.id }).locator('.apply__state', { hasText: '已付款' }).waitFor()
+
+  const mine = await openFromMe(world, '13800000001', 'apply', MINE)
+  await mine.locator('[data-pane="0"] .apply__card').first().waitFor()
+  assert.equal(await mine.locator('.apply__end').count(), 0)
+  assert.equal(await mine.locator('[data-pane="0"] .apply__state', { hasText: '已付款' }).count(), 2)
+  await shot(page, 'meetings-fee-paid')
+})
+
 test('a visitor appointment to an enterprise of the park', async () => {
   const { page } = world
   await signedIn('13800000001', VISITOR)
-  const form = host(page, VISITOR)
-  await form.locator('[name="name1"]').fill('王五')
-  await form.locator('[name="name2"]').fill('13912345678')
-  await form.locator('[name="name3"]').fill('2')
-  await form.locator('.visitor__unit').click()
-  await pick(page, ['远航物流有限公司'])
-  await form.locator('[name="name6"]').fill('周经理')
-  await form.locator('[name="name7"]').fill('洽谈物流合作')
-  await shot(page, 'visitor-filled')
-  await form.locator('.visitor__submit').click()
-  await page.locator('.van-toast', { hasText: '申请成功' }).waitFor()
+  await fileVisit(page, { visitor: '王五', phone: '13912345678', companions: '2', unit: '远航物流有限公司', interviewee: '周经理', reason: '洽谈物流合作' }, 'visitor-filled')
   const filed = (await testHook(world, 'visitorApplications')) as { visitName: string; intervieweeEnterprises: string; checkState: number }[]
   assert.deepEqual(
     filed.map((v) => [v.visitName, v.intervieweeEnterprises, v.checkState]),

@@ -85,6 +85,49 @@ test('the pay code from the home tab, a till payment, the finished screen and th
   await shot(page, 'onecard-pay-method')
 })
 
+test('a one-card coupon from the chooser is spent by the first till payment; the code on screen pays again', async () => {
+  const { page } = world
+  await signedIn()
+  await page.locator('.home__card--onecard').click()
+  await waitRoute(page, 'pages/oneCard/oneCard')
+  await pageOf(page, 'pages/oneCard/oneCard').locator('.one-card__coupon').click()
+  await waitRoute(page, 'pages/cashcard/choose')
+  const chooser = pageOf(page, 'pages/cashcard/choose')
+  await chooser.locator('.coupon-card').first().waitFor()
+  assert.deepEqual(
+    (await chooser.locator('.coupon-card').allInnerTexts()).map((t) => t.match(/一卡通\S+券/)?.[0]),
+    ['一卡通立减券', '一卡通折扣券'],
+  )
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+  await shot(page, 'onecard-coupons')
+  await chooser.locator('.coupon-card', { hasText: '一卡通折扣券' }).locator('button').click()
+  // The chooser gives way to a one-card page with the coupon, above the first one.
+  const oneCard = pageOf(page, 'pages/oneCard/oneCard')
+  await oneCard.locator('.one-card__coupon .one-card__value', { hasText: '9折' }).waitFor()
+  await oneCard.locator('.code-card__img').waitFor()
+  const picture = await oneCard.locator('.code-card__img').getAttribute('src')
+  await shot(page, 'onecard-pay-code-coupon')
+
+  const code = await testHook(world, 'oneCardCode', { phone: '13800000001' })
+  const before = await balance(page)
+  const finished = pageOf(page, 'pages/oneCard/finishedPay')
+  for (const [sum, paid] of [
+    [20, 18],
+    [20, 20],
+  ]) {
+    assert.deepEqual(await testHook(world, 'oneCardPay', { code, amount: sum }), { paid: true, amount: paid })
+    // The poll asks every 10 s.
+    await page.locator('.page-host[data-route="pages/oneCard/finishedPay"]').waitFor({ state: 'visible', timeout: 15000 })
+    assert.equal((await finished.locator('.finished-pay__amount').innerText()).replace(/\s/g, ''), `￥${paid.toFixed(2)}`)
+    await shot(page, `onecard-finished-${paid}`)
+    await finished.locator('.finished-pay__done').click()
+    await oneCard.waitFor()
+    // Back at the till, the same code is still on screen.
+    assert.equal(await oneCard.locator('.code-card__img').getAttribute('src'), picture)
+  }
+  assert.equal(await balance(page), before - 38)
+})
+
 test('the water and electricity page tops up the room with the payment password', async () => {
   const { page } = world
   const payRequests: { url: string; method: string; body: string }[] = []

@@ -1,8 +1,61 @@
 // Steps of the roads that several walks take, as a user takes them.
 import type { Locator, Page } from 'playwright-core'
-import { testHook, waitRoute, type World } from './harness'
+import { openApp, shot, signIn, testHook, waitRoute, type World } from './harness'
 
 export const visiblePage = (page: Page): Locator => page.locator('.page-host:visible').first()
+export const pageHost = (page: Page, route: string): Locator => page.locator(`.page-host[data-route="${route}"]:visible`)
+
+/** Signs in as a demo account and opens the app at `route` (a tab when empty), the home tab's coupon pop-up already seen. */
+export async function signedInAt(world: World, phone: string, route = ''): Promise<void> {
+  await signIn(world, phone, 'park1234')
+  await world.page.evaluate(() => localStorage.setItem('app:cashPop', JSON.stringify('hello world')))
+  await openApp(world, route, { keepStorage: true })
+  await waitRoute(world.page, route.split('?')[0] || 'pages/home/home')
+}
+
+/** The entries of the services tab, as the backend's menu gives them to the account. */
+export async function servicesOf(world: World, phone: string): Promise<string[]> {
+  await signedInAt(world, phone, 'pages/service/service')
+  const entries = pageHost(world.page, 'pages/service/service').locator('.service-menu__entry')
+  await entries.last().waitFor()
+  return entries.allInnerTexts()
+}
+
+/** Opens the services tab's entry `name` as `phone`; answers the page it opened. */
+export async function openFromServices(world: World, phone: string, name: string, route: string): Promise<Locator> {
+  await servicesOf(world, phone)
+  await pageHost(world.page, 'pages/service/service').locator('.service-menu__entry', { hasText: name }).click()
+  await waitRoute(world.page, route)
+  return pageHost(world.page, route)
+}
+
+/**
+ * The management hub from the services tab ("企业管理" or "商铺管理"), past the greeting of the
+ * approved settle-in (screenshot `greeting` when given).
+ */
+export async function openHub(world: World, phone: string, entry: '企业管理' | '商铺管理', greeting = ''): Promise<Locator> {
+  const hub = await openFromServices(world, phone, entry, 'pagesmyserve/service/management')
+  await hub.locator('.management__name').filter({ hasText: /\S/ }).waitFor()
+  await world.page.locator('.shenqing', { hasText: '入驻成功' }).waitFor()
+  if (greeting) await shot(world.page, greeting)
+  await world.page.locator('.shenqing__close').click()
+  return hub
+}
+
+/** Opens a row of the hub; answers the page it opened. */
+export async function openHubRow(world: World, hub: Locator, title: string, route: string): Promise<Locator> {
+  await hub.locator('.management__row', { hasText: title }).click()
+  await waitRoute(world.page, route)
+  return pageHost(world.page, route)
+}
+
+/** Opens a row of the me tab as `phone`; answers the page it opened. */
+export async function openFromMe(world: World, phone: string, row: string, route: string): Promise<Locator> {
+  await signedInAt(world, phone, 'pages/my/my')
+  await pageHost(world.page, 'pages/my/my').getByTestId(`row-${row}`).click()
+  await waitRoute(world.page, route)
+  return pageHost(world.page, route)
+}
 
 /** Fills the sign-in form and submits it; the phone field may be prefilled. */
 export async function signInWithForm(page: Page, phone: string, password: string): Promise<void> {
@@ -64,4 +117,39 @@ export async function signUp(world: World, user: NewUser, beforeSubmit: StepHook
   await page.getByText('注册成功').waitFor()
   await page.waitForFunction(() => document.querySelector('.page-host:not([style*="display: none"])')?.getAttribute('data-route') === 'pages/my/login')
   return code
+}
+
+/** Taps the entries of a visible wheel, column by column, then its confirm button. */
+export async function pick(page: Page, entries: string[]): Promise<void> {
+  const picker = page.locator('.van-popup:visible .van-picker')
+  for (const [i, text] of entries.entries()) {
+    await picker.locator('.van-picker-column').nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).click()
+    await page.waitForTimeout(350)
+  }
+  await picker.locator('.van-picker__confirm').click()
+  await page.locator('.van-popup:visible .van-picker').waitFor({ state: 'hidden' })
+}
+
+export interface Visit {
+  visitor: string
+  phone: string
+  companions: string
+  unit: string
+  interviewee: string
+  reason: string
+}
+
+/** Fills the visitor form and sends it (screenshot `filled` before sending); waits for its success. */
+export async function fileVisit(page: Page, visit: Visit, filled: string): Promise<void> {
+  const form = pageHost(page, 'pages/visitor/visitor')
+  await form.locator('[name="name1"]').fill(visit.visitor)
+  await form.locator('[name="name2"]').fill(visit.phone)
+  await form.locator('[name="name3"]').fill(visit.companions)
+  await form.locator('.visitor__unit').click()
+  await pick(page, [visit.unit])
+  await form.locator('[name="name6"]').fill(visit.interviewee)
+  await form.locator('[name="name7"]').fill(visit.reason)
+  await shot(page, filled)
+  await form.locator('.visitor__submit').click()
+  await page.locator('.van-toast', { hasText: '申请成功' }).waitFor()
 }
