@@ -205,6 +205,17 @@ describe('settle-in', () => {
     expect($jwt.decode(token)!.accounts.storeAuth).toBe(2)
   })
 
+  it('keeps an applicant out of a second shop: no invitation while the application waits, no rank once passed', async () => {
+    await apply('u1008', '小吃店')
+    expect((await call('u1007', 'POST', 'shop/applyEmployee', { searchId: '13800000008' })).msg).toBe('该用户的入驻申请正在审核中')
+    // Joined by another road meanwhile: the passed application does not make the applicant the main administrator there.
+    db.orgs.find((o) => o.id === 's4001')!.memberIds.push('u1008')
+    expect((await decide(20)).code).toBe(200)
+    expect((await call('u1008', 'GET', 'shop/getDetail')).data).toMatchObject({ id: 's4001' })
+    expect(findAccount('u1008')!.storeAuth).toBe(0)
+    expect((await call('u1008', 'POST', 'shop/deleteEmployee', { useId: 'u2102' })).code).toBe(403)
+  })
+
   it('refuses licence addresses it did not store', async () => {
     const settleIns = db.settleIns.length
     const answer = await call('u1004', 'POST', 'firm/addFirm', { linkmanPhone: '13800000004', name: '新公司', nature: '1', license: 'https://evil.test/x.png' })

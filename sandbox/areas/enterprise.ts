@@ -166,12 +166,15 @@ export function orgOf(db: Db, user: Account, kind: OrgKind): Org | undefined {
   return db.orgs.find((o) => o.kind === kind && o.memberIds.includes(user.id))
 }
 
-/** An organisation whose settle-in the park has passed gets its applicant as main administrator. */
+/**
+ * An organisation whose settle-in the park has passed gets its applicant as main administrator,
+ * unless the applicant belongs to another organisation of the kind (whose rank it would become).
+ */
 function settleApproved(db: Db): void {
   for (const org of db.orgs) {
     if (!org.settleInId || org.memberIds.includes(org.applicantId) || !approved(db, org)) continue
     const applicant = findAccount(org.applicantId)
-    if (!applicant) continue
+    if (!applicant || db.orgs.some((o) => o.kind === org.kind && o.memberIds.includes(applicant.id))) continue
     org.memberIds.push(applicant.id)
     setRank(applicant, org.kind, RANK.main)
   }
@@ -204,6 +207,10 @@ function adminCaller(ctx: Ctx & { user: Account }, kind: OrgKind | null, msg: st
 
 const settleInOf = (db: Db, org: Org) => db.settleIns?.find((s) => s.id === org.settleInId)
 const approved = (db: Db, org: Org) => !org.settleInId || settleInOf(db, org)?.checkState === CheckState.passed
+
+/** The organisation of `kind` that `a` applied for and the park has not decided yet. */
+const waitingSettleIn = (db: Db, a: Account, kind: OrgKind) =>
+  db.orgs.find((o) => o.applicantId === a.id && o.kind === kind && settleInOf(db, o)?.checkState === CheckState.pending)
 
 /** The organisations settled in the park (their settle-in passed), under their current names. */
 export function settledOrgs(db: Db): Org[] {
@@ -292,8 +299,7 @@ const enterprise: Area = {
         if (typeof checked === 'string') return fail(checked)
         const { name, phone, nature, registeredCapital, trade } = checked
         // A rejected application may be corrected and sent again; only one waiting for the park blocks.
-        const pending = db.orgs.find((o) => o.applicantId === user.id && o.kind === kind && settleInOf(db, o)?.checkState === CheckState.pending)
-        if (pending) return fail('您的入驻申请正在审核中')
+        if (waitingSettleIn(db, user, kind)) return fail('您的入驻申请正在审核中')
         const license = ownPictures(req, params.license, LICENCE_PICTURES)
         if (!license) return fail('营业执照图片无效')
         const settleInId = newId('f')
@@ -404,6 +410,7 @@ const enterprise: Area = {
         if (!member) return fail('该用户不存在')
         if (c.org.memberIds.includes(member.id)) return fail('该用户已是成员')
         if (orgOf(ctx.db, member, kind)) return fail(kind === 1 ? '该用户已属于其他企业' : '该用户已属于其他商铺')
+        if (waitingSettleIn(ctx.db, member, kind)) return fail('该用户的入驻申请正在审核中')
         c.org.memberIds.push(member.id)
         setRank(member, kind, 0)
         return ok(null, { msg: '邀请成功' })
