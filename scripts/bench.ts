@@ -1,8 +1,9 @@
 // The benchmark: builds the app into bench-output/dist, serves it with the sandbox and drives
 // chromium in a phone viewport with the CPU slowed 4x. Each run opens the app afresh (new
-// browser context: empty cache, signed in) and measures the cold start, the static floor of the
-// same first screen, taps to pages and back, a long list, and then the build's sizes. Prints
-// medians with minimum and maximum and writes bench-output/bench.json.
+// browser context: empty cache, signed in) and measures the cold start against the static floor
+// of the same first screen, taps to pages against their navigation floors, a long paged list
+// and a long replaced list, and then the build's sizes. Prints medians with minimum and
+// maximum, one line per goal, and writes bench-output/bench.json.
 // Only 127.0.0.1 is contacted: every other host name fails to resolve inside the browser.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { execFileSync } from 'node:child_process'
@@ -12,46 +13,107 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromiumPath, PHONE, signIn, type World } from '../e2e/harness'
 import { startSandbox, type Sandbox } from '../sandbox/server'
+import { BILL_PAGE_SIZE, billListPath, TransactionKind } from '../src/api/wallet'
 
 const ROOT = join(import.meta.dirname, '..')
 const OUT = join(ROOT, 'bench-output')
 const BUILD = join(OUT, 'dist')
+const PROFILES = join(OUT, 'profiles')
 const FLOOR_FILE = join(OUT, 'home-static.html')
-const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 7)
+/** Goals are judged on medians of at least this many runs; fewer (BENCH_RUNS=1) is for a quick look. */
+const GOAL_RUNS = 7
+const RUNS = Math.max(1, Math.floor(Number(process.env.BENCH_RUNS)) || GOAL_RUNS)
+/** BENCH_PROFILE=1: CPU profiles of the first run's measured steps in bench-output/profiles/. */
+const PROFILE = !!process.env.BENCH_PROFILE
 const CPU_SLOWDOWN = 4
-/** Rows the long list starts with, rows per appended page, pages appended per run. */
+const STEP_TIMEOUT_MS = 20000
+const WHOLE_TIMEOUT_MS = 40 * 60000
+const ACCOUNT = { phone: '13800000001', password: 'park1234' }
+/** An enterprise administrator: the only kind of account whose menu opens the management hub. */
+const ADMIN = { phone: '13800000006', password: 'park1234' }
+const HOME = 'pages/home/home'
+const SERVICE = 'pages/service/service'
+const MY = 'pages/my/my'
+
+/** The coupons page: its one request answered by LIST_ROWS rows, then APPENDS times by PAGE_ROWS more. */
+const COUPONS = 'pages/cashcard/index'
+const COUPON_ENDPOINT = 'Api/Accounts/getAllCoupons'
+const COUPON_ROW = 'coupon-card'
 const LIST_ROWS = 1000
 const PAGE_ROWS = 20
 const APPENDS = 5
-const STEP_TIMEOUT_MS = 20000
-const WHOLE_TIMEOUT_MS = 20 * 60000
-const ACCOUNT = { phone: '13800000001', password: 'park1234' }
-const HOME = 'pages/home/home'
-const LIST_PAGE = 'pages/cashcard/index'
-const LIST_ENDPOINT = 'Api/Accounts/getAllCoupons'
-const ROW_CLASS = 'coupon-card'
+
+/** The paged list: the bill, a page of BILL_PAGE_SIZE entries each time the bottom is reached. */
+const BILL = 'pagesmyserve/my/money/bill'
+const BILL_ROW = 'bill__row'
+const WALLET = 'pagesmyserve/my/myWallet'
+/** The appends measured: onto this many rows shown. */
+const PAGED_AT = [20, 1000] as const
+const PAGED_TOTAL = PAGED_AT[1] + BILL_PAGE_SIZE
+/** The page's wait before it asks for a later page; shortened while the list fills, kept in the measured appends. */
+const LATER_PAGE_WAIT_MS = 1000
+
+const GOALS = {
+  coldOverFloor: 1.3,
+  initialCssKiB: 12,
+  initialJsKiB: 65,
+  tapOverFloor: 2,
+  appendRatio: 1.5,
+}
 
 type Sample = number | null
 type Samples = Record<string, Sample[]>
+type SignedIn = Awaited<ReturnType<typeof signedInState>>['state']
 
 // ---- in the page ------------------------------------------------------------------------
+
+/** An API request as the app sent it, with its start and the arrival of its answer (ms). */
+interface SentRequest {
+  url: string
+  method: string
+  headers: Record<string, string>
+  body: string | null
+  start: number
+  end: number | null
+}
+
+type Awaiting =
+  | { kind: 'mark'; name: string }
+  | { kind: 'shown'; route: string }
+  | { kind: 'rows'; route: string; count: number; rowClass: string }
+  /** The navigation floor: answers the tap itself with `requests` (wave by wave) and then `html` in place. */
+  | { kind: 'floor'; html: string; waves: Pick<SentRequest, 'url' | 'method' | 'headers' | 'body'>[][] }
+
+interface Outcome {
+  /** From the tap (or the arming, `from: 'now'`) to the awaited frame or mark. */
+  ms: number
+  start: number
+  at: number
+}
 
 declare global {
   interface Window {
     __bench: {
-      arm(kind: 'mark' | 'shown' | 'rows', what: string, count?: number, rowClass?: string): void
-      result(): Promise<number>
+      arm(awaited: Awaiting, from?: 'tap' | 'now'): void
+      result(): Promise<Outcome>
       /** The start time of the first mark of that name. */
       firstMark(name: string): Promise<number>
       paint(): Promise<number>
+      requests(from: number, to: number): SentRequest[]
+      /** The response end of the last API resource whose address contains `part`. */
+      answerEnd(part: string): number | null
+      clearFloor(): void
+      /** Timers of exactly `ms` run at once while set (filling a long list). */
+      shortenTimers(ms: number | null): void
     }
   }
 }
 
 /**
  * Runs in every document before its own scripts. `arm` waits for the next tap (its pointerdown)
- * and then for the awaited event: a `page-drawn:` mark, a page host becoming visible, or a
- * number of list rows drawn; `result` gives the time from the tap in ms.
+ * and then for the awaited event: a `page-drawn:` mark, a page host becoming visible, a number
+ * of list rows drawn, or the navigation floor drawn; `result` gives the time from the tap in ms.
+ * It also keeps the API requests the page sends (by wrapping fetch), for the floors to replay.
  */
 function pageHelpers(): void {
   const marks: PerformanceEntry[] = []
@@ -76,35 +138,84 @@ function pageHelpers(): void {
       check()
     })
 
-  let pending: Promise<number> = Promise.reject(new Error('not armed'))
+  performance.setResourceTimingBufferSize(10000)
+  const sent: SentRequest[] = []
+  const realFetch = window.fetch.bind(window)
+  window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+    const entry: SentRequest = {
+      url: input instanceof Request ? input.url : String(input),
+      method: init?.method ?? 'GET',
+      headers: { ...((init?.headers as Record<string, string> | undefined) ?? {}) },
+      body: typeof init?.body === 'string' ? init.body : null,
+      start: performance.now(),
+      end: null,
+    }
+    sent.push(entry)
+    const answer = realFetch(input, init)
+    const done = () => {
+      entry.end = performance.now()
+    }
+    answer.then(done, done)
+    return answer
+  }
+
+  let shortened: number | null = null
+  const realSetTimeout = window.setTimeout.bind(window)
+  window.setTimeout = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) =>
+    realSetTimeout(fn, shortened !== null && ms === shortened ? 0 : ms, ...rest)) as typeof window.setTimeout
+
+  let floor: HTMLElement | null = null
+  let pending: Promise<Outcome> = Promise.reject(new Error('not armed'))
   pending.catch(() => {})
   window.__bench = {
-    arm(kind, what, count = 0, rowClass = '') {
+    arm(awaited, from = 'tap') {
       listeners.length = 0
-      let tap: number | null = null
-      const onTap = (event: Event) => {
-        const now = performance.now()
-        tap = event.timeStamp > 0 && event.timeStamp <= now ? event.timeStamp : now
-        window.removeEventListener('pointerdown', onTap, true)
+      let tap: number | null = from === 'now' ? performance.now() : null
+      if (tap === null) {
+        const onTap = (event: Event) => {
+          const now = performance.now()
+          tap = event.timeStamp > 0 && event.timeStamp <= now ? event.timeStamp : now
+          window.removeEventListener('pointerdown', onTap, true)
+        }
+        window.addEventListener('pointerdown', onTap, true)
       }
-      window.addEventListener('pointerdown', onTap, true)
-      if (kind === 'mark') {
+      const outcome = (at: number): Outcome => ({ ms: at - tap!, start: tap!, at })
+      if (awaited.kind === 'mark') {
         pending = when(() => {
-          const hit = tap !== null && marks.find((m) => m.name === what && m.startTime > tap!)
-          return hit ? hit.startTime - tap! : null
+          const hit = tap !== null && marks.find((m) => m.name === awaited.name && m.startTime > tap!)
+          return hit ? hit.startTime : null
+        }).then(outcome)
+        return
+      }
+      if (awaited.kind === 'floor') {
+        pending = new Promise<Outcome>((resolve) => {
+          // The tap is the floor's own: the app never sees its click.
+          const onClick = (event: Event) => {
+            event.stopImmediatePropagation()
+            event.preventDefault()
+            window.removeEventListener('click', onClick, true)
+            void (async () => {
+              for (const wave of awaited.waves) {
+                await Promise.all(wave.map((r) => realFetch(r.url, { method: r.method, headers: r.headers, body: r.body }).then((res) => res.text())))
+              }
+              floor = document.createElement('div')
+              floor.style.cssText = 'position:absolute;inset:0;z-index:2999'
+              floor.innerHTML = awaited.html
+              document.querySelector('.app-frame')!.appendChild(floor)
+              requestAnimationFrame(() => resolve(outcome(performance.now())))
+            })()
+          }
+          window.addEventListener('click', onClick, true)
         })
         return
       }
-      pending = new Promise<number>((resolve) => {
+      pending = new Promise<Outcome>((resolve) => {
         // Checked once per frame, so the time is that of the frame that shows it.
         const frame = () => {
-          const host = document.querySelector<HTMLElement>(`.page-host[data-route="${what}"]`)
-          const done =
-            tap !== null &&
-            !!host &&
-            host.style.display !== 'none' &&
-            (kind === 'shown' || host.getElementsByClassName(rowClass).length >= count)
-          if (done) resolve(performance.now() - tap!)
+          const hosts = document.querySelectorAll<HTMLElement>(`.page-host[data-route="${awaited.route}"]`)
+          const host = [...hosts].find((h) => h.style.display !== 'none')
+          const done = tap !== null && !!host && (awaited.kind === 'shown' || host.getElementsByClassName(awaited.rowClass).length >= awaited.count)
+          if (done) resolve(outcome(performance.now()))
           else requestAnimationFrame(frame)
         }
         requestAnimationFrame(frame)
@@ -113,6 +224,18 @@ function pageHelpers(): void {
     result: () => pending,
     firstMark: (name) => when(() => marks.find((m) => m.name === name)?.startTime),
     paint: () => when(() => fcp),
+    requests: (from, to) => sent.filter((r) => r.url.includes('/api/') && r.start >= from && r.start <= to).map((r) => ({ ...r })),
+    answerEnd(part) {
+      const hits = performance.getEntriesByType('resource').filter((r) => r.name.includes(part)) as PerformanceResourceTiming[]
+      return hits.length ? hits[hits.length - 1].responseEnd : null
+    },
+    clearFloor() {
+      floor?.remove()
+      floor = null
+    },
+    shortenTimers(ms) {
+      shortened = ms
+    },
   }
 }
 
@@ -135,13 +258,15 @@ function add(samples: Samples, key: string, value: Sample): void {
   ;(samples[key] ??= []).push(value)
 }
 
-async function step<T>(what: string, fn: () => Promise<T>): Promise<T | null> {
+const ratio = (a: Sample | undefined, b: Sample | undefined): Sample => (typeof a === 'number' && typeof b === 'number' && b > 0 ? a / b : null)
+
+async function step<T>(what: string, fn: () => Promise<T>, timeoutMs = STEP_TIMEOUT_MS): Promise<T | null> {
   let timer: ReturnType<typeof setTimeout> | undefined
   try {
     return await Promise.race([
       fn(),
       new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new Error(`timed out after ${STEP_TIMEOUT_MS} ms`)), STEP_TIMEOUT_MS)
+        timer = setTimeout(() => reject(new Error(`timed out after ${timeoutMs} ms`)), timeoutMs)
       }),
     ])
   } catch (err) {
@@ -213,12 +338,14 @@ async function slowedPage(context: BrowserContext): Promise<Page> {
   return page
 }
 
+let profileRun = false
+
 /**
  * JavaScript time (garbage collection included) of the page while `fn` runs, from the
  * sampling profiler: the counters of Performance.getMetrics miss the work done in promise
  * callbacks, where the framework renders.
  */
-async function scriptTime<T>(page: Page, fn: () => Promise<T>): Promise<{ value: T; scriptMs: number }> {
+async function scriptTime<T>(page: Page, fn: () => Promise<T>, name?: string): Promise<{ value: T; scriptMs: number }> {
   const cdp = sessions.get(page)!
   await cdp.send('Profiler.start')
   const outcome = await fn().then(
@@ -227,6 +354,10 @@ async function scriptTime<T>(page: Page, fn: () => Promise<T>): Promise<{ value:
   )
   const { profile } = await cdp.send('Profiler.stop')
   if ('error' in outcome) throw outcome.error
+  if (profileRun && name) {
+    mkdirSync(PROFILES, { recursive: true })
+    writeFileSync(join(PROFILES, `${name.replace(/[^\w.-]+/g, '_')}.cpuprofile`), JSON.stringify(profile))
+  }
   const notScript = new Set(
     profile.nodes.filter((n) => n.callFrame.functionName === '(idle)' || n.callFrame.functionName === '(program)').map((n) => n.id),
   )
@@ -235,13 +366,18 @@ async function scriptTime<T>(page: Page, fn: () => Promise<T>): Promise<{ value:
   return { value: outcome.value, scriptMs }
 }
 
+/** Runs `fn`, with a CPU profile of it when profiling this run. */
+function profiled<T>(page: Page, name: string, fn: () => Promise<T>): Promise<T> {
+  return profileRun ? scriptTime(page, fn, name).then((r) => r.value) : fn()
+}
+
 /** A signed-in session with the coupon pop-up already seen, as on an everyday start. */
-async function signedInState(browser: Browser, sandbox: Sandbox) {
+async function signedInState(browser: Browser, sandbox: Sandbox, account = ACCOUNT) {
   // The app must not run here: its requests without a token would be answered 401 and drop
   // the token that signIn stores meanwhile.
   const context = await newContext(browser, { javaScriptEnabled: false })
   const page = await context.newPage()
-  await signIn({ sandbox, page } as World, ACCOUNT.phone, ACCOUNT.password)
+  await signIn({ sandbox, page } as World, account.phone, account.password)
   await page.evaluate(() => localStorage.setItem('app:cashPop', JSON.stringify('hello world')))
   const state = await context.storageState()
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('app:access_token') ?? '""') as string)
@@ -270,7 +406,7 @@ function captureStatic(): string {
     })
     .join('\n')
   const doc = document.documentElement.cloneNode(true) as HTMLElement
-  doc.querySelectorAll('script, link[rel="modulepreload"], link[rel="stylesheet"], link[rel="preload"], style').forEach((n) => n.remove())
+  doc.querySelectorAll('script, link[rel="modulepreload"], link[rel="stylesheet"], link[rel="preload"], link[rel="prefetch"], style').forEach((n) => n.remove())
   doc.querySelectorAll<HTMLElement>('[src], [href], [style]').forEach((el) => {
     for (const name of ['src', 'href']) {
       const v = el.getAttribute(name)
@@ -283,6 +419,14 @@ function captureStatic(): string {
   style.textContent = css
   doc.querySelector('head')!.appendChild(style)
   return '<!DOCTYPE html>\n' + doc.outerHTML
+}
+
+/** The markup of the drawn page as it shows: its page host, and the tab bar under a tab. */
+function captureHost(route: string): string {
+  const host = [...document.querySelectorAll<HTMLElement>(`.page-host[data-route="${route}"]`)].find((h) => h.style.display !== 'none')
+  if (!host) throw new Error(`no page ${route} is shown`)
+  const tabBar = host.classList.contains('is-tab') ? document.querySelector('.tab-bar') : null
+  return host.outerHTML + (tabBar?.outerHTML ?? '')
 }
 
 function serveFloor(html: () => string): Promise<{ url: string; server: Server }> {
@@ -298,26 +442,46 @@ function serveFloor(html: () => string): Promise<{ url: string; server: Server }
   )
 }
 
-/** Taps, then waits for what `arm` was given; ms from the tap. */
-type Awaiting = [kind: 'mark' | 'shown' | 'rows', what: string, count?: number, rowClass?: string]
-
-async function measureTap(page: Page, arm: Awaiting, tap: () => Promise<void>) {
-  await page.evaluate(([kind, what, count, rowClass]) => window.__bench.arm(kind, what, count, rowClass), arm)
-  await tap()
+async function measure(page: Page, awaited: Awaiting, act: () => Promise<void>, from: 'tap' | 'now' = 'tap'): Promise<Outcome> {
+  await page.evaluate(([a, f]) => window.__bench.arm(a, f), [awaited, from] as const)
+  await act()
   return page.evaluate(() => window.__bench.result())
 }
 
-const drawn = (route: string) => ['mark', `page-drawn:${route}`] as ['mark', string]
-const shown = (route: string) => ['shown', route] as ['shown', string]
+const drawn = (route: string): Awaiting => ({ kind: 'mark', name: `page-drawn:${route}` })
+const shown = (route: string): Awaiting => ({ kind: 'shown', route })
+const rows = (route: string, count: number, rowClass: string): Awaiting => ({ kind: 'rows', route, count, rowClass })
 
-function tapTab(page: Page, text: string) {
-  return () => page.locator('.tab-bar__item', { hasText: text }).tap({ timeout: STEP_TIMEOUT_MS })
-}
-function tapText(page: Page, route: string, text: string) {
-  return () => page.locator(`.page-host[data-route="${route}"]`).getByText(text, { exact: true }).first().tap({ timeout: STEP_TIMEOUT_MS })
-}
-function tapBack(page: Page, route: string) {
-  return () => page.locator(`.page-host[data-route="${route}"] .title-bar__back`).tap({ timeout: STEP_TIMEOUT_MS })
+type Tap = (page: Page) => Promise<void>
+const hostOf = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]:visible`)
+const tapTab =
+  (text: string): Tap =>
+  (page) =>
+    page.locator('.tab-bar__item', { hasText: text }).tap({ timeout: STEP_TIMEOUT_MS })
+const tapText =
+  (route: string, text: string): Tap =>
+  (page) =>
+    hostOf(page, route).getByText(text, { exact: true }).first().tap({ timeout: STEP_TIMEOUT_MS })
+const tapIn =
+  (route: string, selector: string): Tap =>
+  (page) =>
+    hostOf(page, route).locator(selector).first().tap({ timeout: STEP_TIMEOUT_MS })
+const tapBack = (route: string): Tap => tapIn(route, '.title-bar__back')
+
+/**
+ * Groups the requests of an opening into waves: a request joins the wave after the latest
+ * wave one of whose answers had arrived when it was sent (an answer that starts a request).
+ */
+function wavesOf(requests: SentRequest[]): SentRequest[][] {
+  const waves: SentRequest[][] = []
+  const waveOf = new Map<SentRequest, number>()
+  for (const r of [...requests].sort((a, b) => a.start - b.start)) {
+    let wave = 0
+    for (const [earlier, w] of waveOf) if (earlier.end !== null && earlier.end <= r.start) wave = Math.max(wave, w + 1)
+    waveOf.set(r, wave)
+    ;(waves[wave] ??= []).push(r)
+  }
+  return waves.filter(Boolean)
 }
 
 interface RunContext {
@@ -326,7 +490,8 @@ interface RunContext {
   floorUrl: string
   floorHtml: string | null
   errors: string[]
-  rows: Record<string, unknown>[]
+  couponRows: Record<string, unknown>[]
+  billRows: Record<string, unknown>[]
 }
 
 async function control(sandbox: Sandbox, path: string, body: unknown = {}): Promise<void> {
@@ -338,143 +503,341 @@ async function control(sandbox: Sandbox, path: string, body: unknown = {}): Prom
   if (!res.ok) throw new Error(`test control ${path}: ${res.status}`)
 }
 
-const listAnswer = (rows: Record<string, unknown>[], n: number) => ({ code: 200, msg: '', data: rows.slice(0, n) })
+const couponAnswer = (rows: Record<string, unknown>[], n: number) => ({ code: 200, msg: '', data: rows.slice(0, n) })
+const billAnswer = (rows: Record<string, unknown>[], pageNum: number) => ({
+  code: 200,
+  msg: '',
+  data: { list: rows.slice((pageNum - 1) * BILL_PAGE_SIZE, pageNum * BILL_PAGE_SIZE), totalNum: rows.length, inMonthAmounts: 1234.5, expMonthAmounts: 678.9 },
+})
 
-async function oneRun(run: RunContext, samples: Samples): Promise<void> {
-  const { browser, sandbox } = run
-  await control(sandbox, 'reset')
-  const { state } = await signedInState(browser, sandbox)
+/**
+ * A measured tap to a page and its navigation floor: the tap to the page drawn, the page's
+ * markup and requests kept, the way back, and then the same tap answered by the floor (the
+ * same requests replayed, the kept markup put in place) in the same session.
+ */
+async function openWithFloor(
+  page: Page,
+  samples: Samples,
+  route: string,
+  tap: Tap,
+  back: { tap: Tap; to: string },
+): Promise<void> {
+  const open = await step(`open ${route}`, () => profiled(page, `open-${route}`, () => measure(page, drawn(route), () => tap(page))))
+  add(samples, `open:${route}`, open?.ms ?? null)
+  if (!open) return
+  const html = await page.evaluate(captureHost, route)
+  const waves = wavesOf(await page.evaluate(([from, to]) => window.__bench.requests(from, to), [open.start, open.at] as const)).map((wave) =>
+    wave.map(({ url, method, headers, body }) => ({ url, method, headers, body })),
+  )
+  add(samples, `requests:${route}`, waves.flat().length)
+  const backed = await step(`back from ${route}`, () => measure(page, shown(back.to), () => back.tap(page)))
+  add(samples, `back:${route}`, backed?.ms ?? null)
+  if (!backed) {
+    await page.screenshot({ path: join(OUT, `failed-back-${route.replace(/\//g, '_')}.png`) }).catch(() => {})
+    return
+  }
+  const floor = await step(`floor ${route}`, () => measure(page, { kind: 'floor', html, waves }, () => tap(page)))
+  await page.evaluate(() => window.__bench.clearFloor())
+  add(samples, `floor:${route}`, floor?.ms ?? null)
+  add(samples, `open/floor:${route}`, ratio(open.ms, floor?.ms))
+}
 
-  // Cold start, and the floor in a context of its own.
-  const context = await newContext(browser, { storageState: state })
+/** The pages of the navigation table, in the order measured. */
+const NAV_PAGES = [
+  'pages/home/toPay',
+  'pages/oneCard/oneCard',
+  SERVICE,
+  MY,
+  COUPONS,
+  WALLET,
+  'pagesmyserve/my/myRepair/myRepair',
+  'pagesmyserve/service/management',
+]
+const MANAGEMENT = 'pagesmyserve/service/management'
+
+async function coldStart(run: RunContext, samples: Samples, page: Page): Promise<void> {
+  await page.goto(`${run.sandbox.url}/index.html`, { waitUntil: 'commit' })
+  const cold = await step('cold start', () => page.evaluate((name) => window.__bench.firstMark(name), `page-drawn:${HOME}`))
+  add(samples, 'coldStart', cold)
+  // How many API answers had arrived by the mark: a check that the mark waited for them.
+  const answered = await page.evaluate(
+    (at) => performance.getEntriesByType('resource').filter((r) => r.name.includes('/api/') && (r as PerformanceResourceTiming).responseEnd <= at).length,
+    cold ?? 0,
+  )
+  add(samples, 'coldStartAnswers', cold === null ? null : answered)
+  await page.locator('[data-testid="splash"]').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS })
+  if (run.floorHtml === null) {
+    // Let the pictures and the icon font arrive so that the copy is the screen as drawn.
+    await page.waitForLoadState('networkidle').catch(() => {})
+    run.floorHtml = await page.evaluate(captureStatic)
+    mkdirSync(OUT, { recursive: true })
+    writeFileSync(FLOOR_FILE, run.floorHtml)
+    await page.screenshot({ path: join(OUT, 'home-app.png') })
+  }
+
+  const floorContext = await newContext(run.browser)
+  try {
+    const floor = await slowedPage(floorContext)
+    await floor.goto(run.floorUrl, { waitUntil: 'load' })
+    const load = await floor.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventStart)
+    const fcp = await step('floor paint', () => floor.evaluate(() => window.__bench.paint()))
+    if (!existsSync(join(OUT, 'home-static.png'))) await floor.screenshot({ path: join(OUT, 'home-static.png') })
+    add(samples, 'floorLoad', load)
+    add(samples, 'floorPaint', fcp)
+    add(samples, 'coldOverFloorLoad', ratio(cold, load))
+    add(samples, 'coldOverFloorPaint', ratio(cold, fcp))
+  } finally {
+    await floorContext.close()
+  }
+}
+
+async function navigationTable(samples: Samples, page: Page): Promise<void> {
+  const nav = (route: string, tap: Tap, back: { tap: Tap; to: string }) => openWithFloor(page, samples, route, tap, back)
+  const go = (what: string, awaited: Awaiting, tap: Tap) => step(what, () => measure(page, awaited, () => tap(page)))
+
+  await nav('pages/home/toPay', tapText(HOME, '停车缴费'), { tap: tapBack('pages/home/toPay'), to: HOME })
+  await nav('pages/oneCard/oneCard', tapIn(HOME, '.home__card--onecard'), { tap: tapIn('pages/oneCard/oneCard', '.onecard-frame__back'), to: HOME })
+  await nav(SERVICE, tapTab('服务'), { tap: tapTab('首页'), to: HOME })
+  await nav(MY, tapTab('我的'), { tap: tapTab('首页'), to: HOME })
+  await go('to the me tab', shown(MY), tapTab('我的'))
+  await nav(COUPONS, tapText(MY, '我的卡券'), { tap: tapBack(COUPONS), to: MY })
+  await nav(WALLET, tapText(MY, '我的钱包'), { tap: tapBack(WALLET), to: MY })
+  await go('to the service tab', shown(SERVICE), tapTab('服务'))
+  await go('to the repair hub', drawn('pagesmyserve/service/Repair'), tapText(SERVICE, '物业报修'))
+  await nav('pagesmyserve/my/myRepair/myRepair', tapText('pagesmyserve/service/Repair', '报修记录'), {
+    tap: tapBack('pagesmyserve/my/myRepair/myRepair'),
+    to: 'pagesmyserve/service/Repair',
+  })
+  await go('back to the service tab', shown(SERVICE), tapBack('pagesmyserve/service/Repair'))
+  await go('back to the home tab', shown(HOME), tapTab('首页'))
+}
+
+/** The coupons page: 1000 rows, then five times the same rows and 20 more, kept by their keys. */
+async function couponList(run: RunContext, samples: Samples, page: Page): Promise<void> {
+  const { sandbox } = run
+  await step('list: to the me tab', () => measure(page, shown(MY), () => tapTab('我的')(page)))
+  await control(sandbox, 'script', { path: COUPON_ENDPOINT, body: couponAnswer(run.couponRows, LIST_ROWS), times: 1 })
+  const first = await step('list first rows', () =>
+    scriptTime(page, () => measure(page, rows(COUPONS, LIST_ROWS, COUPON_ROW), () => tapText(MY, '我的卡券')(page)), 'coupons-first'),
+  )
+  add(samples, 'listFirstRowsMs', first?.value.ms ?? null)
+  add(samples, 'listFirstRowsScriptMs', first?.scriptMs ?? null)
+  if (first === null) return
+  for (let k = 1; k <= APPENDS; k++) {
+    const appended = await step(`list append ${k}`, async () => {
+      const n = LIST_ROWS + k * PAGE_ROWS
+      await control(sandbox, 'script', { path: COUPON_ENDPOINT, body: couponAnswer(run.couponRows, n), times: 1 })
+      const host = hostOf(page, COUPONS)
+      await host.locator('.van-dropdown-menu__item').first().tap({ timeout: STEP_TIMEOUT_MS })
+      // Alternate between two kinds, so that each choice is a change.
+      const option = page.locator('.van-dropdown-item__option:visible').nth(k % 2 ? 1 : 2)
+      await option.waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS })
+      return scriptTime(page, () => measure(page, rows(COUPONS, n, COUPON_ROW), () => option.tap({ timeout: STEP_TIMEOUT_MS })), `coupons-append-${k}`)
+    })
+    add(samples, 'listAppendMs', appended?.value.ms ?? null)
+    add(samples, 'listAppendScriptMs', appended?.scriptMs ?? null)
+  }
+  await step('list: back to the me tab', () => measure(page, shown(MY), () => tapBack(COUPONS)(page)))
+}
+
+/**
+ * The bill, paged by reaching the bottom: every page answered by a scripted page of the
+ * page size. The appends onto 20 and onto 1000 rows are measured from the scroll that reaches
+ * the bottom; the pages between fill with the page's wait before a later page cut short.
+ */
+async function pagedList(run: RunContext, samples: Samples, page: Page): Promise<void> {
+  const { sandbox } = run
+  for (let n = 1; n * BILL_PAGE_SIZE <= PAGED_TOTAL; n++) {
+    await control(sandbox, 'script', { path: billListPath(n), body: billAnswer(run.billRows, n), times: 1 })
+  }
+  await step('bill: to the wallet', () => measure(page, drawn(WALLET), () => tapText(MY, '我的钱包')(page)))
+  const opened = await step('bill: first page', () => measure(page, rows(BILL, BILL_PAGE_SIZE, BILL_ROW), () => tapText(WALLET, '账单明细')(page)))
+  if (!opened) return
+  // The page asks for more when a scroll reaches the bottom from above it: first a scroll to
+  // a little above the bottom (not measured), then the measured one to the bottom.
+  const scrollTo = (where: 'aboveBottom' | 'bottom') =>
+    page.evaluate(
+      ([route, to]) => {
+        const host = [...document.querySelectorAll<HTMLElement>(`.page-host[data-route="${route}"]`)].find((h) => h.style.display !== 'none')
+        const body = host!.querySelector<HTMLElement>('.page-body')!
+        if (to === 'bottom') {
+          body.scrollTop = body.scrollHeight
+          return
+        }
+        body.scrollTop = Math.max(0, body.scrollHeight - body.clientHeight - 300)
+        return new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())))
+      },
+      [BILL, where] as const,
+    )
+  const toBottom = () => scrollTo('bottom')
+  const count = () => page.evaluate(([route, cls]) => document.querySelector(`.page-host[data-route="${route}"]`)!.getElementsByClassName(cls).length, [BILL, BILL_ROW])
+  const fillTo = async (target: number) => {
+    await page.evaluate((ms) => window.__bench.shortenTimers(ms), LATER_PAGE_WAIT_MS)
+    try {
+      for (let shownRows = await count(); shownRows < target; shownRows = await count()) {
+        await scrollTo('aboveBottom')
+        await measure(page, rows(BILL, shownRows + BILL_PAGE_SIZE, BILL_ROW), toBottom, 'now')
+      }
+    } finally {
+      await page.evaluate(() => window.__bench.shortenTimers(null))
+    }
+  }
+  for (const at of PAGED_AT) {
+    const filled = await step(`bill: fill to ${at} rows`, () => fillTo(at), 10 * 60000)
+    const appended = filled === null ? null : await step(`bill: append at ${at}`, async () => {
+      await scrollTo('aboveBottom')
+      const n = (await count()) + BILL_PAGE_SIZE
+      const { value, scriptMs } = await scriptTime(page, () => measure(page, rows(BILL, n, BILL_ROW), toBottom, 'now'), `bill-append-at-${at}`)
+      const answered = await page.evaluate((part) => window.__bench.answerEnd(part), billListPath(n / BILL_PAGE_SIZE))
+      return { ms: value.ms, scriptMs, afterAnswer: answered === null ? null : value.at - answered }
+    })
+    add(samples, `pagedAppendMs:${at}`, appended?.ms ?? null)
+    add(samples, `pagedAppendScriptMs:${at}`, appended?.scriptMs ?? null)
+    add(samples, `pagedAppendAfterAnswerMs:${at}`, appended?.afterAnswer ?? null)
+  }
+  const last = samples
+  const [a, b] = PAGED_AT
+  const lastOf = (key: string) => last[key]?.[last[key].length - 1]
+  add(samples, 'pagedAppendScriptRatio', ratio(lastOf(`pagedAppendScriptMs:${b}`), lastOf(`pagedAppendScriptMs:${a}`)))
+  add(samples, 'pagedAppendAfterAnswerRatio', ratio(lastOf(`pagedAppendAfterAnswerMs:${b}`), lastOf(`pagedAppendAfterAnswerMs:${a}`)))
+  add(samples, 'pagedAppendRatio', ratio(lastOf(`pagedAppendMs:${b}`), lastOf(`pagedAppendMs:${a}`)))
+}
+
+/** The management hub, in a session of its own as an enterprise administrator. */
+async function managementHub(run: RunContext, samples: Samples, state: SignedIn): Promise<void> {
+  const context = await newContext(run.browser, { storageState: state })
   try {
     const page = await slowedPage(context)
     page.on('pageerror', (err) => run.errors.push(String(err)))
-    await page.goto(`${sandbox.url}/index.html`, { waitUntil: 'commit' })
-    const cold = await step('cold start', () => page.evaluate((name) => window.__bench.firstMark(name), `page-drawn:${HOME}`))
-    add(samples, 'coldStart', cold)
-    // How many API answers had arrived by the mark: a check that the mark waited for them.
-    const answered = await page.evaluate(
-      (at) => performance.getEntriesByType('resource').filter((r) => r.name.includes('/api/') && (r as PerformanceResourceTiming).responseEnd <= at).length,
-      cold ?? 0,
-    )
-    add(samples, 'coldStartAnswers', cold === null ? null : answered)
+    await page.goto(`${run.sandbox.url}/index.html`, { waitUntil: 'commit' })
+    await step('admin: home drawn', () => page.evaluate((name) => window.__bench.firstMark(name), `page-drawn:${HOME}`))
     await page.locator('[data-testid="splash"]').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS })
-    if (run.floorHtml === null) {
-      // Let the pictures and the icon font arrive so that the copy is the screen as drawn.
-      await page.waitForLoadState('networkidle').catch(() => {})
-      run.floorHtml = await page.evaluate(captureStatic)
-      mkdirSync(OUT, { recursive: true })
-      writeFileSync(FLOOR_FILE, run.floorHtml)
-      await page.screenshot({ path: join(OUT, 'home-app.png') })
+    await step('admin: to the service tab', () => measure(page, drawn(SERVICE), () => tapTab('服务')(page)))
+    // The hub greets an approved enterprise with a pop-up over the page: closed before the way back.
+    const closeThenBack: Tap = async (p) => {
+      await tapIn(MANAGEMENT, '.shenqing__close')(p)
+      await tapBack(MANAGEMENT)(p)
     }
-
-    const floorContext = await newContext(browser)
-    try {
-      const floor = await slowedPage(floorContext)
-      await floor.goto(run.floorUrl, { waitUntil: 'load' })
-      const load = await floor.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventStart)
-      const fcp = await step('floor paint', () => floor.evaluate(() => window.__bench.paint()))
-      if (!existsSync(join(OUT, 'home-static.png'))) await floor.screenshot({ path: join(OUT, 'home-static.png') })
-      add(samples, 'floorLoad', load)
-      add(samples, 'floorPaint', fcp)
-      add(samples, 'coldOverFloorLoad', cold !== null && load > 0 ? cold / load : null)
-      add(samples, 'coldOverFloorPaint', cold !== null && fcp ? cold / fcp : null)
-    } finally {
-      await floorContext.close()
-    }
-
-    // Taps to pages and back.
-    const nav = async (key: string, arm: Awaiting, tap: () => Promise<void>) =>
-      add(samples, key, await step(key, () => measureTap(page, arm, tap)))
-    await nav('open:pages/home/toPay', drawn('pages/home/toPay'), tapText(page, HOME, '停车缴费'))
-    await nav('back:pages/home/toPay', shown(HOME), tapBack(page, 'pages/home/toPay'))
-    await nav('open:pages/service/service', drawn('pages/service/service'), tapTab(page, '服务'))
-    await nav('back:pages/service/service', shown(HOME), tapTab(page, '首页'))
-    await nav('open:pages/my/my', drawn('pages/my/my'), tapTab(page, '我的'))
-    await nav('open:pages/cashcard/index', drawn(LIST_PAGE), tapText(page, 'pages/my/my', '我的卡券'))
-    await nav('back:pages/cashcard/index', shown('pages/my/my'), tapBack(page, LIST_PAGE))
-    await nav('back:pages/my/my', shown(HOME), tapTab(page, '首页'))
-
-    // The long list: the coupons page, its one request answered with LIST_ROWS rows, then
-    // "pages" appended by a filter change answered with PAGE_ROWS more rows each time (the
-    // rows already shown keep their keys, as when a page of a paged list is appended).
-    await step('list: back to the me tab', () => measureTap(page, shown('pages/my/my'), tapTab(page, '我的')))
-    await control(sandbox, 'script', { path: LIST_ENDPOINT, body: listAnswer(run.rows, LIST_ROWS), times: 1 })
-    const first = await step('list first rows', () =>
-      scriptTime(page, () => measureTap(page, ['rows', LIST_PAGE, LIST_ROWS, ROW_CLASS], tapText(page, 'pages/my/my', '我的卡券'))),
-    )
-    add(samples, 'listFirstRowsMs', first?.value ?? null)
-    add(samples, 'listFirstRowsScriptMs', first?.scriptMs ?? null)
-    if (first !== null) {
-      for (let k = 1; k <= APPENDS; k++) {
-        const appended = await step(`list append ${k}`, async () => {
-          const n = LIST_ROWS + k * PAGE_ROWS
-          await control(sandbox, 'script', { path: LIST_ENDPOINT, body: listAnswer(run.rows, n), times: 1 })
-          const host = page.locator(`.page-host[data-route="${LIST_PAGE}"]`)
-          await host.locator('.van-dropdown-menu__item').first().tap({ timeout: STEP_TIMEOUT_MS })
-          // Alternate between two kinds, so that each choice is a change.
-          const option = page.locator('.van-dropdown-item__option:visible').nth(k % 2 ? 1 : 2)
-          await option.waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS })
-          return scriptTime(page, () => measureTap(page, ['rows', LIST_PAGE, n, ROW_CLASS], () => option.tap({ timeout: STEP_TIMEOUT_MS })))
-        })
-        add(samples, 'listAppendMs', appended?.value ?? null)
-        add(samples, 'listAppendScriptMs', appended?.scriptMs ?? null)
-      }
-    }
+    await openWithFloor(page, samples, MANAGEMENT, tapText(SERVICE, '企业管理'), { tap: closeThenBack, to: SERVICE })
   } finally {
     await context.close()
   }
 }
 
+async function oneRun(run: RunContext, samples: Samples): Promise<void> {
+  const { browser, sandbox } = run
+  await control(sandbox, 'reset')
+  const { state } = await signedInState(browser, sandbox)
+  const { state: adminState } = await signedInState(browser, sandbox, ADMIN)
+
+  const context = await newContext(browser, { storageState: state })
+  try {
+    const page = await slowedPage(context)
+    page.on('pageerror', (err) => run.errors.push(String(err)))
+    await coldStart(run, samples, page)
+    await navigationTable(samples, page)
+    await couponList(run, samples, page)
+    await pagedList(run, samples, page)
+  } finally {
+    await context.close()
+  }
+  await managementHub(run, samples, adminState)
+}
+
 // ---- report -------------------------------------------------------------------------------
 
-const LABELS: [key: string, label: string, unit: string][] = [
-  ['coldStart', 'cold start: home drawn with its answers', 'ms'],
-  ['coldStartAnswers', '  API answers arrived by then', 'n'],
-  ['floorLoad', 'floor: static copy of home, load event', 'ms'],
-  ['floorPaint', 'floor: static copy of home, first paint', 'ms'],
-  ['coldOverFloorLoad', 'cold start / floor load', 'x'],
-  ['coldOverFloorPaint', 'cold start / floor paint', 'x'],
-  ['open:pages/home/toPay', 'tap → pages/home/toPay drawn', 'ms'],
-  ['back:pages/home/toPay', '  back → home shown', 'ms'],
-  ['open:pages/service/service', 'tap → pages/service/service drawn', 'ms'],
-  ['back:pages/service/service', '  home tab → home shown', 'ms'],
-  ['open:pages/my/my', 'tap → pages/my/my drawn', 'ms'],
-  ['back:pages/my/my', '  home tab → home shown', 'ms'],
-  ['open:pages/cashcard/index', 'tap → pages/cashcard/index drawn', 'ms'],
-  ['back:pages/cashcard/index', '  back → pages/my/my shown', 'ms'],
-  ['listFirstRowsMs', `list: tap → ${LIST_ROWS} rows drawn`, 'ms'],
-  ['listFirstRowsScriptMs', `list: script time, first ${LIST_ROWS} rows`, 'ms'],
-  ['listAppendMs', `list: tap → ${PAGE_ROWS} rows appended drawn`, 'ms'],
-  ['listAppendScriptMs', `list: script time per appended page`, 'ms'],
-]
+type Unit = 'ms' | 'n' | 'x'
+
+function labels(): [key: string, label: string, unit: Unit][] {
+  const list: [string, string, Unit][] = [
+    ['coldStart', 'cold start: home drawn with its answers', 'ms'],
+    ['coldStartAnswers', '  API answers arrived by then', 'n'],
+    ['floorLoad', 'floor: static copy of home, load event', 'ms'],
+    ['floorPaint', 'floor: static copy of home, first paint', 'ms'],
+    ['coldOverFloorLoad', 'cold start / floor load', 'x'],
+    ['coldOverFloorPaint', 'cold start / floor paint', 'x'],
+  ]
+  for (const route of NAV_PAGES) {
+    list.push(
+      [`open:${route}`, `tap → ${route} drawn`, 'ms'],
+      [`floor:${route}`, `  tap → its static copy drawn (floor)`, 'ms'],
+      [`open/floor:${route}`, `  drawn / floor`, 'x'],
+      [`requests:${route}`, `  API requests while opening`, 'n'],
+      [`back:${route}`, `  back → page beneath shown`, 'ms'],
+    )
+  }
+  list.push(
+    ['listFirstRowsMs', `coupons: tap → ${LIST_ROWS} rows drawn`, 'ms'],
+    ['listFirstRowsScriptMs', `coupons: script time, first ${LIST_ROWS} rows`, 'ms'],
+    ['listAppendMs', `coupons: tap → ${LIST_ROWS}+${PAGE_ROWS}·k rows drawn`, 'ms'],
+    ['listAppendScriptMs', `coupons: script time, replacing with ${PAGE_ROWS} more`, 'ms'],
+  )
+  for (const at of PAGED_AT) {
+    list.push(
+      [`pagedAppendMs:${at}`, `bill: bottom → page drawn, onto ${at} rows`, 'ms'],
+      [`pagedAppendAfterAnswerMs:${at}`, `bill: answer → page drawn, onto ${at} rows`, 'ms'],
+      [`pagedAppendScriptMs:${at}`, `bill: script time of the append, onto ${at} rows`, 'ms'],
+    )
+  }
+  list.push(
+    ['pagedAppendRatio', `bill: bottom → drawn, ${PAGED_AT[1]} / ${PAGED_AT[0]} rows`, 'x'],
+    ['pagedAppendAfterAnswerRatio', `bill: answer → drawn, ${PAGED_AT[1]} / ${PAGED_AT[0]} rows`, 'x'],
+    ['pagedAppendScriptRatio', `bill: script time, ${PAGED_AT[1]} / ${PAGED_AT[0]} rows`, 'x'],
+  )
+  return list
+}
 
 function kb(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KiB`
 }
 
+type Results = Record<string, ReturnType<typeof summary> & { unit: Unit; label: string; samples: Sample[] }>
+
+/** One line per goal: `goal <what>: <median> (limit <limit>) holds|falls short`. */
+function goals(results: Results, size: ReturnType<typeof sizes>): { what: string; value: number | null; limit: number; unit: string; holds: boolean }[] {
+  const median = (key: string) => results[key]?.median ?? null
+  const list = [
+    { what: 'cold start / static floor', value: median('coldOverFloorLoad'), limit: GOALS.coldOverFloor, unit: 'x' },
+    { what: 'initial CSS (gzip)', value: size.initialCss.gzip / 1024, limit: GOALS.initialCssKiB, unit: ' KiB' },
+    { what: 'initial JavaScript (gzip)', value: size.initialJs.gzip / 1024, limit: GOALS.initialJsKiB, unit: ' KiB' },
+    ...NAV_PAGES.map((route) => ({ what: `tap → ${route} drawn / floor`, value: median(`open/floor:${route}`), limit: GOALS.tapOverFloor, unit: 'x' })),
+    { what: `bill append, script time ${PAGED_AT[1]} / ${PAGED_AT[0]} rows`, value: median('pagedAppendScriptRatio'), limit: GOALS.appendRatio, unit: 'x' },
+    { what: `bill append, answer → drawn ${PAGED_AT[1]} / ${PAGED_AT[0]} rows`, value: median('pagedAppendAfterAnswerRatio'), limit: GOALS.appendRatio, unit: 'x' },
+  ]
+  return list.map((g) => ({ ...g, holds: g.value !== null && g.value <= g.limit }))
+}
+
 function report(samples: Samples, size: ReturnType<typeof sizes>, errors: string[]) {
-  const results: Record<string, ReturnType<typeof summary> & { unit: string; label: string; samples: Sample[] }> = {}
-  for (const [key, label, unit] of LABELS) results[key] = { label, unit, ...summary(samples[key] ?? []), samples: samples[key] ?? [] }
-  const placeholders = ['pages/home/toPay', 'pages/service/service', 'pages/my/my', LIST_PAGE, HOME].filter((r) => !pageFileExists(r))
+  const results: Results = {}
+  for (const [key, label, unit] of labels()) results[key] = { label, unit, ...summary(samples[key] ?? []), samples: samples[key] ?? [] }
+  const placeholders = [...NAV_PAGES, HOME, BILL].filter((r) => !pageFileExists(r))
 
   const fmt = (x: number | null, unit: string) => (x === null ? '—' : unit === 'x' ? x.toFixed(2) : x.toFixed(0))
-  const rows = Object.values(results).map((r) => [r.label, fmt(r.median, r.unit), fmt(r.min, r.unit), fmt(r.max, r.unit), r.unit, String(r.n)])
+  const rowsOut = Object.values(results).map((r) => [r.label, fmt(r.median, r.unit), fmt(r.min, r.unit), fmt(r.max, r.unit), r.unit, String(r.n)])
   const head = ['figure', 'median', 'min', 'max', 'unit', 'n']
-  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)))
+  const widths = head.map((h, i) => Math.max(h.length, ...rowsOut.map((r) => r[i].length)))
   const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ')
   console.log(`\nBenchmark: ${RUNS} runs, CPU ${CPU_SLOWDOWN}x slower, ${PHONE.width}x${PHONE.height} phone viewport`)
   console.log(line(head))
   console.log(widths.map((w) => '-'.repeat(w)).join('  '))
-  for (const r of rows) console.log(line(r))
+  for (const r of rowsOut) console.log(line(r))
   console.log(`\nsize (gzip): initial JS ${kb(size.initialJs.gzip)} (${size.initialJs.files.length} files), initial CSS ${kb(size.initialCss.gzip)}`)
   if (size.largestRouteChunk) {
     console.log(`largest route chunk: ${size.largestRouteChunk.route} ${kb(size.largestRouteChunk.jsGzip)} JS + ${kb(size.largestRouteChunk.cssGzip)} CSS (of ${size.routeChunks} route chunks)`)
   }
-  console.log(`long list measured on ${LIST_PAGE} (scripted ${LIST_ENDPOINT} answers, ${LIST_ROWS} rows + ${PAGE_ROWS} per appended page)`)
+  console.log(`coupons: ${COUPONS} (scripted ${COUPON_ENDPOINT} answers, ${LIST_ROWS} rows + ${PAGE_ROWS} per replacement)`)
+  console.log(`bill: ${BILL} (scripted pages of ${BILL_PAGE_SIZE} rows, appends onto ${PAGED_AT.join(' and ')} rows measured)`)
   if (placeholders.length) console.log(`pages not built yet (measured as the placeholder): ${placeholders.join(', ')}`)
   if (errors.length) console.log(`page errors seen: ${errors.length} (first: ${errors[0].split('\n')[0]})`)
+
+  const goalLines = goals(results, size)
+  console.log('')
+  for (const g of goalLines) {
+    const value = g.value === null ? '—' : g.unit === 'x' ? `${g.value.toFixed(2)}x` : `${g.value.toFixed(1)}${g.unit}`
+    const limit = g.unit === 'x' ? `${g.limit}x` : `${g.limit}${g.unit}`
+    const verdict = RUNS < GOAL_RUNS ? `not judged (${RUNS} of ${GOAL_RUNS} runs)` : g.holds ? 'holds' : 'falls short'
+    console.log(`goal ${g.what}: ${value} (limit ${limit}) ${verdict}`)
+  }
 
   let commit = ''
   try {
@@ -488,20 +851,22 @@ function report(samples: Samples, size: ReturnType<typeof sizes>, errors: string
     runs: RUNS,
     cpuSlowdown: CPU_SLOWDOWN,
     viewport: PHONE,
-    longList: { page: LIST_PAGE, endpoint: LIST_ENDPOINT, rows: LIST_ROWS, pageRows: PAGE_ROWS, appendsPerRun: APPENDS },
+    coupons: { page: COUPONS, endpoint: COUPON_ENDPOINT, rows: LIST_ROWS, pageRows: PAGE_ROWS, replacementsPerRun: APPENDS },
+    bill: { page: BILL, pageSize: BILL_PAGE_SIZE, appendsOnto: PAGED_AT },
     placeholders,
+    goals: goalLines,
     results,
     size,
     pageErrors: errors,
   }
   writeFileSync(join(OUT, 'bench.json'), JSON.stringify(json, null, 2) + '\n')
-  console.log(`figures written to bench-output/bench.json; static floor page in bench-output/home-static.html`)
+  console.log(`\nfigures written to bench-output/bench.json; static floor page in bench-output/home-static.html`)
 }
 
 // ---- main ---------------------------------------------------------------------------------
 
-async function seedRows(sandbox: Sandbox, token: string): Promise<Record<string, unknown>[]> {
-  const res = await fetch(`${sandbox.url}/api/${LIST_ENDPOINT}?type=&status=&accountsId=u1001`, { headers: { Authorization: `Bearer ${token}` } })
+async function couponRowsOf(sandbox: Sandbox, token: string): Promise<Record<string, unknown>[]> {
+  const res = await fetch(`${sandbox.url}/api/${COUPON_ENDPOINT}?type=&status=&accountsId=u1001`, { headers: { Authorization: `Bearer ${token}` } })
   const answer = (await res.json()) as { data?: Record<string, unknown>[] }
   const template = answer.data?.find((c) => Number(c.couponRecordStatus) === 1) ?? answer.data?.[0]
   if (!template) throw new Error(`the sandbox has no coupon to copy for the long list: ${JSON.stringify(answer).slice(0, 200)}`)
@@ -509,6 +874,18 @@ async function seedRows(sandbox: Sandbox, token: string): Promise<Record<string,
     ...template,
     couponRecordId: `bench-${i + 1}`,
     couponName: `${String(template.couponName ?? '')} ${i + 1}`,
+  }))
+}
+
+function billRows(): Record<string, unknown>[] {
+  const kinds = Object.values(TransactionKind)
+  return Array.from({ length: PAGED_TOTAL }, (_, i) => ({
+    transactionId: kinds[i % kinds.length],
+    type: i % 3 === 0 ? 1 : 0,
+    amount: 10 + (i % 50),
+    finishTime: `2024-05-${String(28 - (i % 28)).padStart(2, '0')} 10:${String(i % 60).padStart(2, '0')}:00`,
+    couponId: i % 5 === 0 ? `c${i}` : '',
+    remark: i % 5 === 0 ? '2' : '',
   }))
 }
 
@@ -521,6 +898,7 @@ async function main(): Promise<void> {
 
   mkdirSync(OUT, { recursive: true })
   rmSync(join(OUT, 'home-static.png'), { force: true })
+  rmSync(PROFILES, { recursive: true, force: true })
   console.log('building into bench-output/dist …')
   if (!process.env.BENCH_NO_BUILD) execFileSync('npx', ['vite', 'build', '--outDir', BUILD, '--emptyOutDir', '--manifest', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' })
   const size = sizes()
@@ -542,17 +920,18 @@ async function main(): Promise<void> {
         '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
       ],
     })
-    const run: RunContext = { browser, sandbox, floorUrl: '', floorHtml: null, errors: [], rows: [] }
+    const run: RunContext = { browser, sandbox, floorUrl: '', floorHtml: null, errors: [], couponRows: [], billRows: billRows() }
     const floor = await serveFloor(() => run.floorHtml ?? '')
     floorServer = floor.server
     run.floorUrl = floor.url
     // The areas' seeds are added after the sandbox's first reset; start from a full seed.
     await control(sandbox, 'reset')
-    run.rows = await seedRows(sandbox, (await signedInState(browser, sandbox)).token)
+    run.couponRows = await couponRowsOf(sandbox, (await signedInState(browser, sandbox)).token)
 
     const samples: Samples = {}
     for (let i = 1; i <= RUNS; i++) {
       console.log(`run ${i}/${RUNS}`)
+      profileRun = PROFILE && i === 1
       await oneRun(run, samples)
     }
     report(samples, size, run.errors)
