@@ -1,15 +1,23 @@
 import { defineConfig, type UserConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import rpx from './build/rpx.ts'
+import iconFont from './build/iconFont.ts'
 
 /** `--mode release` keeps the HTTPS settings; every other build talks to the sandbox. */
 export function appConfig(mode: string): UserConfig {
   return {
     base: './',
-    plugins: [vue()],
+    plugins: [
+      vue(),
+      // Vant's components named in templates (`<VanPopup>`) come with their own styles, so each
+      // page's chunk carries the styles it uses. Only Vant is resolved: no folder is scanned.
+      components({ resolvers: [VantResolver()], dirs: [], dts: 'src/components.d.ts' }),
+    ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    css: { postcss: { plugins: [rpx()] } },
+    css: { postcss: { plugins: [rpx(), iconFont()] } },
     define: { __SANDBOX_BUILD__: JSON.stringify(mode !== 'release') },
     build: { outDir: 'dist', chunkSizeWarningLimit: 800 },
     server: { proxy: { '/api': 'http://127.0.0.1:8080', '/__sim': 'http://127.0.0.1:8080', '/img': 'http://127.0.0.1:8080' } },

@@ -58,6 +58,8 @@ export const images: ImageService = {
     return files.map((file) => ({ file, path: URL.createObjectURL(file) }))
   },
   preview(urls, current = 0) {
-    void import('vant').then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: current, closeable: true }))
+    void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) =>
+      showImagePreview({ images: urls, startPosition: current, closeable: true }),
+    )
   },
 }

@@ -1,5 +1,8 @@
 // Toast, modal dialog and the blocking loading indicator, over the kit's feedback components.
 import { showToast, showLoadingToast, closeToast, showDialog, showConfirmDialog, closeDialog } from 'vant'
+// Called as functions, these are not in any template: their styles come in by hand.
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
 
 export interface ToastOptions {
   title: string
