@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import rpx from './build/rpx.ts'
 import iconFont from './build/iconFont.ts'
+import pageLinks from './build/pageLinks.ts'
 
 /** `--mode release` keeps the HTTPS settings; every other build talks to the sandbox. */
 export function appConfig(mode: string): UserConfig {
@@ -15,11 +16,12 @@ export function appConfig(mode: string): UserConfig {
       // Vant's components named in templates (`<VanPopup>`) come with their own styles, so each
       // page's chunk carries the styles it uses. Only Vant is resolved: no folder is scanned.
       components({ resolvers: [VantResolver()], dirs: [], dts: 'src/components.d.ts' }),
+      pageLinks(fileURLToPath(new URL('./src', import.meta.url))),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: { postcss: { plugins: [rpx(), iconFont()] } },
     define: { __SANDBOX_BUILD__: JSON.stringify(mode !== 'release') },
-    build: { outDir: 'dist', chunkSizeWarningLimit: 800 },
+    build: { outDir: 'dist', chunkSizeWarningLimit: 800, modulePreload: false },
     server: { proxy: { '/api': 'http://127.0.0.1:8080', '/__sim': 'http://127.0.0.1:8080', '/img': 'http://127.0.0.1:8080' } },
   }
 }

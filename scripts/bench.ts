@@ -23,8 +23,11 @@ const FLOOR_FILE = join(OUT, 'home-static.html')
 /** Goals are judged on medians of at least this many runs; fewer (BENCH_RUNS=1) is for a quick look. */
 const GOAL_RUNS = 7
 const RUNS = Math.max(1, Math.floor(Number(process.env.BENCH_RUNS)) || GOAL_RUNS)
+
 /** BENCH_PROFILE=1: CPU profiles of the first run's measured steps in bench-output/profiles/. */
 const PROFILE = !!process.env.BENCH_PROFILE
+/** BENCH_PARTS=cold,nav,coupons,bill,admin: only these parts (all by default), for a quick look. */
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'cold,nav,coupons,bill,admin').split(',').map((p) => p.trim()))
 const CPU_SLOWDOWN = 4
 const STEP_TIMEOUT_MS = 20000
 const WHOLE_TIMEOUT_MS = 40 * 60000
@@ -735,13 +738,13 @@ async function oneRun(run: RunContext, samples: Samples): Promise<void> {
     const page = await slowedPage(context)
     page.on('pageerror', (err) => run.errors.push(String(err)))
     await coldStart(run, samples, page)
-    await navigationTable(samples, page)
-    await couponList(run, samples, page)
-    await pagedList(run, samples, page)
+    if (PARTS.has('nav')) await navigationTable(samples, page)
+    if (PARTS.has('coupons')) await couponList(run, samples, page)
+    if (PARTS.has('bill')) await pagedList(run, samples, page)
   } finally {
     await context.close()
   }
-  await managementHub(run, samples, adminState)
+  if (PARTS.has('admin')) await managementHub(run, samples, adminState)
 }
 
 // ---- report -------------------------------------------------------------------------------
@@ -835,7 +838,7 @@ function report(samples: Samples, size: ReturnType<typeof sizes>, errors: string
   for (const g of goalLines) {
     const value = g.value === null ? '—' : g.unit === 'x' ? `${g.value.toFixed(2)}x` : `${g.value.toFixed(1)}${g.unit}`
     const limit = g.unit === 'x' ? `${g.limit}x` : `${g.limit}${g.unit}`
-    const verdict = RUNS < GOAL_RUNS ? `not judged (${RUNS} of ${GOAL_RUNS} runs)` : g.holds ? 'holds' : 'falls short'
+    const verdict = RUNS < GOAL_RUNS || PARTS.size < 5 ? `not judged (${RUNS} of ${GOAL_RUNS} runs${PARTS.size < 5 ? ', some parts' : ''})` : g.holds ? 'holds' : 'falls short'
     console.log(`goal ${g.what}: ${value} (limit ${limit}) ${verdict}`)
   }
 

@@ -14,6 +14,12 @@ interface Opening {
 }
 
 const openings = new WeakMap<PageInstance, Opening>()
+const drawnListeners: ((page: PageInstance) => void)[] = []
+
+/** Calls `listener` each time a page has been drawn with its first answers (after its mark). */
+export function onPageDrawn(listener: (page: PageInstance) => void): void {
+  drawnListeners.push(listener)
+}
 
 function openingOf(page: PageInstance): Opening {
   let entry = openings.get(page)
@@ -30,9 +36,9 @@ function settleIfDone(page: PageInstance, entry: Opening): void {
   void nextTick(() => {
     requestAnimationFrame(() => {
       // A page closed or covered meanwhile was not drawn.
-      if (page.alive && topPage() === page && typeof performance?.mark === 'function') {
-        performance.mark(DRAWN_MARK + page.route, { detail: { page: page.id } })
-      }
+      if (!page.alive || topPage() !== page) return
+      if (typeof performance?.mark === 'function') performance.mark(DRAWN_MARK + page.route, { detail: { page: page.id } })
+      for (const listener of drawnListeners) listener(page)
     })
   })
 }

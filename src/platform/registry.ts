@@ -92,6 +92,8 @@ export interface Registry {
   routes: RouteDef[]
   tabBar: TabBarDef
   loader(route: string): PageLoader
+  /** The routes a page can open, as far as its code names them. */
+  links?(route: string): Promise<string[]>
 }
 
 let current: Registry | null = null

@@ -27,4 +27,5 @@ export const appRegistry: Registry = {
   routes,
   tabBar,
   loader: (route) => loaders.get(route) ?? placeholder,
+  links: (route) => import('virtual:page-links').then((m) => m.default[route] ?? []),
 }

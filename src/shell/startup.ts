@@ -5,10 +5,11 @@ import App from './App.vue'
 import { installHelpers } from './helpers'
 import cardCode from '@/components/cardCode/cardCode.vue'
 import { installRegistry } from '@/platform/registry'
-import { launch } from '@/platform/navigation'
+import { launch, topPage } from '@/platform/navigation'
 import { bindBrowserHistory, closeSplashLater, launchUrl, lockPortrait, registerFont } from '@/platform/launch'
 import { appRegistry } from './registry'
 import { installTouchEmulator } from '@/platform/touchEmulator'
+import { installPrefetch, loadPage } from '@/platform/prefetch'
 import { settings } from '@/settings'
 
 /** The kit's icon font family, as its styles name it. */
@@ -32,8 +33,12 @@ export function start(selector = '#app'): VueApp {
   const app = createParkApp()
   onLaunch()
   installTouchEmulator()
+  installPrefetch()
   bindBrowserHistory()
   launch(launchUrl())
-  app.mount(selector)
+  // The first render waits for the entry page's component, so that the page opens, and sends
+  // its requests, in that render instead of after it (the splash covers the page meanwhile).
+  const entry = topPage()
+  void (entry ? loadPage(entry.route).catch(() => undefined) : Promise.resolve()).then(() => app.mount(selector))
   return app
 }

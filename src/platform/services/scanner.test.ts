@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { BarcodeFormat, DataMatrixWriter, EncodeHintType, QRCodeWriter, type BitMatrix } from '@zxing/library'
 import { BrowserMultiFormatReader, type IScannerControls } from '@zxing/browser'
-import { decodePixels, scanner } from './scanner'
+import { decodePixels } from './codeReader'
+import { scanner } from './scanner'
 import { settle } from '@/test/backend'
 
 /** RGBA pixels of a code with a quiet zone, `scale` pixels per module, on white or on a transparent background. */
