@@ -369,9 +369,16 @@ async function scriptTime<T>(page: Page, fn: () => Promise<T>, name?: string): P
   return { value: outcome.value, scriptMs }
 }
 
-/** Runs `fn`, with a CPU profile of it when profiling this run. */
-function profiled<T>(page: Page, name: string, fn: () => Promise<T>): Promise<T> {
-  return profileRun ? scriptTime(page, fn, name).then((r) => r.value) : fn()
+/** Runs `fn`, with a CPU profile and a trace of it when profiling this run. */
+async function profiled<T>(page: Page, name: string, fn: () => Promise<T>): Promise<T> {
+  if (!profileRun) return fn()
+  const browser = page.context().browser()!
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing'] })
+  try {
+    return (await scriptTime(page, fn, name)).value
+  } finally {
+    writeFileSync(join(PROFILES, `${name.replace(/[^\w.-]+/g, '_')}.trace.json`), await browser.stopTracing())
+  }
 }
 
 /** A signed-in session with the coupon pop-up already seen, as on an everyday start. */
@@ -539,7 +546,7 @@ async function openWithFloor(
     await page.screenshot({ path: join(OUT, `failed-back-${route.replace(/\//g, '_')}.png`) }).catch(() => {})
     return
   }
-  const floor = await step(`floor ${route}`, () => measure(page, { kind: 'floor', html, waves }, () => tap(page)))
+  const floor = await step(`floor ${route}`, () => profiled(page, `floor-${route}`, () => measure(page, { kind: 'floor', html, waves }, () => tap(page))))
   await page.evaluate(() => window.__bench.clearFloor())
   add(samples, `floor:${route}`, floor?.ms ?? null)
   add(samples, `open/floor:${route}`, ratio(open.ms, floor?.ms))

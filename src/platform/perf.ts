@@ -62,6 +62,12 @@ export function requestStarted(): () => void {
   }
 }
 
+/** Whether the top page is still opening: shown, or waiting for a first answer, and not yet drawn with them. */
+export function topPageOpening(): boolean {
+  const page = topPage()
+  return !!page && !openings.get(page)?.settled
+}
+
 /** Called by the navigation stack each time a page is shown. */
 export function pageShown(page: PageInstance): void {
   const entry = openingOf(page)

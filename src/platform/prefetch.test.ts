@@ -8,6 +8,7 @@ import { onLoad } from './page'
 import { pagesLoaded } from './loading'
 import { splash } from './splash'
 import { installPrefetch, loadedPage, loadPage } from './prefetch'
+import { $ajax } from '@/common/http'
 import { settle } from '@/test/backend'
 
 /** Every load of a page component, by route, in order. */
@@ -17,7 +18,10 @@ let hooks: string[] = []
 const pageFor = (route: string) =>
   defineComponent({
     setup() {
-      onLoad(() => hooks.push(`${route}:load`))
+      onLoad((q) => {
+        hooks.push(`${route}:load`)
+        if (q.ask) $ajax.http(q.ask, 'GET', '')
+      })
       return () => h('p', { class: 'page-text' }, route)
     },
   })
@@ -104,5 +108,33 @@ describe('page loading', () => {
     navigation.open('/t/a?x=1')
     await flush()
     expect(loads).toEqual(['t/home', 't/other', 't/a', 't/b'])
+  })
+})
+
+describe('loading ahead', () => {
+  it('waits while a page opens, and goes on once it has been drawn', async () => {
+    const idle: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn))
+    let answer: (() => void) | undefined
+    vi.stubGlobal('fetch', () => new Promise((resolve) => (answer = () => resolve(new Response('{"code":200}')))))
+    const runIdle = async () => {
+      while (idle.length) idle.shift()!()
+      await flush()
+    }
+    installRegistry(registryWith({ 't/b': ['t/a', 't/other'] }))
+    wrapper = mount(AppFrame, { attachTo: document.body })
+    navigation.relaunch('/t/b')
+    await flush()
+    await runIdle()
+    expect(loads).toEqual(['t/b', 't/a'])
+    navigation.open('/t/a?ask=x')
+    await flush()
+    await runIdle()
+    await runIdle()
+    expect(loads).toEqual(['t/b', 't/a'])
+    answer!()
+    await flush()
+    await runIdle()
+    expect(loads).toEqual(['t/b', 't/a', 't/other'])
   })
 })

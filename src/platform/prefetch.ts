@@ -4,7 +4,7 @@
 // loaded opens in the same render as the tap that opens it.
 import type { Component } from 'vue'
 import { parseUrl, registry, type Registry } from './registry'
-import { onPageDrawn } from './perf'
+import { onPageDrawn, topPageOpening } from './perf'
 
 const loaded = new WeakMap<Registry, Map<string, Component>>()
 const loading = new WeakMap<Registry, Map<string, Promise<Component>>>()
@@ -57,6 +57,11 @@ function next(): void {
   if (scheduled || !queue.length) return
   scheduled = true
   whenIdle(() => {
+    // A page that is opening comes first: the queue goes on once it has been drawn.
+    if (topPageOpening()) {
+      scheduled = false
+      return
+    }
     const route = queue.shift()!
     const load = loadedPage(route) ? Promise.resolve() : loadPage(route)
     void load.then(
@@ -88,5 +93,8 @@ export async function prefetchFrom(route: string, isTab: boolean): Promise<void>
 
 /** From now on, each page drawn has what it can open loaded while the main thread is idle. */
 export function installPrefetch(): void {
-  onPageDrawn((page) => void prefetchFrom(page.route, !!page.def.tab))
+  onPageDrawn((page) => {
+    next()
+    void prefetchFrom(page.route, !!page.def.tab)
+  })
 }

@@ -5,11 +5,11 @@ import App from './App.vue'
 import { installHelpers } from './helpers'
 import cardCode from '@/components/cardCode/cardCode.vue'
 import { installRegistry } from '@/platform/registry'
-import { launch, topPage } from '@/platform/navigation'
+import { launch } from '@/platform/navigation'
 import { bindBrowserHistory, closeSplashLater, launchUrl, lockPortrait, registerFont } from '@/platform/launch'
 import { appRegistry } from './registry'
 import { installTouchEmulator } from '@/platform/touchEmulator'
-import { installPrefetch, loadPage } from '@/platform/prefetch'
+import { installPrefetch } from '@/platform/prefetch'
 import { settings } from '@/settings'
 
 /** The kit's icon font family, as its styles name it. */
@@ -36,9 +36,6 @@ export function start(selector = '#app'): VueApp {
   installPrefetch()
   bindBrowserHistory()
   launch(launchUrl())
-  // The first render waits for the entry page's component, so that the page opens, and sends
-  // its requests, in that render instead of after it (the splash covers the page meanwhile).
-  const entry = topPage()
-  void (entry ? loadPage(entry.route).catch(() => undefined) : Promise.resolve()).then(() => app.mount(selector))
+  app.mount(selector)
   return app
 }
