@@ -452,7 +452,31 @@ function serveFloor(html: () => string): Promise<{ url: string; server: Server }
   )
 }
 
-async function measure(page: Page, awaited: Awaiting, act: () => Promise<void>, from: 'tap' | 'now' = 'tap'): Promise<Outcome> {
+/**
+ * Waits until the app is at rest, as a user who looks at a screen before tapping it finds it:
+ * no resource has started for three idle periods in a row (pictures, pages loading ahead).
+ */
+function atRest(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let seen = performance.getEntriesByType('resource').length
+        let calm = 0
+        const look = () =>
+          requestIdleCallback(() => {
+            const now = performance.getEntriesByType('resource').length
+            calm = now === seen ? calm + 1 : 0
+            seen = now
+            if (calm >= 3) resolve()
+            else setTimeout(look, 100)
+          })
+        look()
+      }),
+  )
+}
+
+async function measure(page: Page, awaited: Awaiting, act: () => Promise<void>, from: 'tap' | 'now' = 'tap', rest = true): Promise<Outcome> {
+  if (rest) await atRest(page)
   await page.evaluate(([a, f]) => window.__bench.arm(a, f), [awaited, from] as const)
   await act()
   return page.evaluate(() => window.__bench.result())
@@ -686,7 +710,7 @@ async function pagedList(run: RunContext, samples: Samples, page: Page): Promise
     try {
       for (let shownRows = await count(); shownRows < target; shownRows = await count()) {
         await scrollTo('aboveBottom')
-        await measure(page, rows(BILL, shownRows + BILL_PAGE_SIZE, BILL_ROW), toBottom, 'now')
+        await measure(page, rows(BILL, shownRows + BILL_PAGE_SIZE, BILL_ROW), toBottom, 'now', false)
       }
     } finally {
       await page.evaluate(() => window.__bench.shortenTimers(null))
