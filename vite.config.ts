@@ -21,7 +21,7 @@ export function appConfig(mode: string): UserConfig {
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: { postcss: { plugins: [rpx(), iconFont()] } },
     define: { __SANDBOX_BUILD__: JSON.stringify(mode !== 'release') },
-    build: { outDir: 'dist', chunkSizeWarningLimit: 800, modulePreload: false },
+    build: { outDir: 'dist', chunkSizeWarningLimit: 800 },
     server: { proxy: { '/api': 'http://127.0.0.1:8080', '/__sim': 'http://127.0.0.1:8080', '/img': 'http://127.0.0.1:8080' } },
   }
 }

@@ -5,6 +5,7 @@
 import type { Component } from 'vue'
 import { parseUrl, registry, type Registry } from './registry'
 import { onPageDrawn, topPageOpening } from './perf'
+import { loadDialog } from './services/ui'
 
 const loaded = new WeakMap<Registry, Map<string, Component>>()
 const loading = new WeakMap<Registry, Map<string, Promise<Component>>>()
@@ -21,7 +22,7 @@ function cache<T>(store: WeakMap<Registry, Map<string, T>>): Map<string, T> {
 
 /** The page's component, when it has been loaded already. */
 export function loadedPage(route: string): Component | undefined {
-  return cache(loaded).get(route)
+  return cache(loaded).get(route) ?? registry().loaded?.(route)
 }
 
 /** Loads the page's component (once; later calls share the first load). */
@@ -93,7 +94,12 @@ export async function prefetchFrom(route: string, isTab: boolean): Promise<void>
 
 /** From now on, each page drawn has what it can open loaded while the main thread is idle. */
 export function installPrefetch(): void {
+  let first = true
   onPageDrawn((page) => {
+    if (first) {
+      first = false
+      whenIdle(() => void loadDialog().catch(() => undefined))
+    }
     next()
     void prefetchFrom(page.route, !!page.def.tab)
   })

@@ -92,6 +92,8 @@ export interface Registry {
   routes: RouteDef[]
   tabBar: TabBarDef
   loader(route: string): PageLoader
+  /** A page whose component came with the app's own code, at hand without loading. */
+  loaded?(route: string): Component | undefined
   /** The routes a page can open, as far as its code names them. */
   links?(route: string): Promise<string[]>
 }

@@ -52,6 +52,14 @@ describe('page registry', () => {
     expect(windowLook(def)).toMatchObject(look)
   })
 
+  it('has the entry page at hand without loading, and every other page loaded on first use', async () => {
+    const { appRegistry } = await import('./registry')
+    const entry = appRegistry.loaded?.(appRegistry.entry)
+    expect(entry).toBeDefined()
+    expect(await appRegistry.loader(appRegistry.entry)()).toBe(entry)
+    expect(appRegistry.loaded?.('pages/my/my')).toBeUndefined()
+  })
+
   it('has a registered route for every page file', () => {
     const registered = new Set(routes.map((r) => r.route))
     const files = Object.keys(import.meta.glob(['../pages/**/*.vue', '../pagesmyserve/**/*.vue'])).map(routeOfFile)

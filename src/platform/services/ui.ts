@@ -1,8 +1,7 @@
 // Toast, modal dialog and the blocking loading indicator, over the kit's feedback components.
-import { showToast, showLoadingToast, closeToast, showDialog, showConfirmDialog, closeDialog } from 'vant'
+import { showToast, showLoadingToast, closeToast } from 'vant'
 // Called as functions, these are not in any template: their styles come in by hand.
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 
 export interface ToastOptions {
   title: string
@@ -28,6 +27,22 @@ export interface ModalResult {
 }
 
 let loadingOpen = false
+
+type DialogModule = typeof import('vant/es/dialog')
+let dialogModule: DialogModule | null = null
+let dialogLoad: Promise<DialogModule> | null = null
+
+/** The modal dialog comes with its own chunk, loaded at the first modal or ahead of it. */
+export function loadDialog(): Promise<DialogModule> {
+  dialogLoad ??= Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(
+    ([module]) => (dialogModule = module),
+    (err: unknown) => {
+      dialogLoad = null
+      throw err
+    },
+  )
+  return dialogLoad
+}
 
 export const ui = {
   toast(options: ToastOptions | string): void {
@@ -64,9 +79,11 @@ export const ui = {
       closeOnPopstate: false,
       teleport: 'body',
     }
-    const shown = showCancel
-      ? showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消', cancelButtonColor: options.cancelColor ?? '#000' })
-      : showDialog(base)
+    const shown = loadDialog().then(({ showConfirmDialog, showDialog }) =>
+      showCancel
+        ? showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消', cancelButtonColor: options.cancelColor ?? '#000' })
+        : showDialog(base),
+    )
     return shown.then(
       () => ({ confirm: true, cancel: false }),
       () => ({ confirm: false, cancel: true }),
@@ -77,6 +94,6 @@ export const ui = {
   closeOverlays(): void {
     loadingOpen = false
     closeToast(true)
-    closeDialog()
+    dialogModule?.closeDialog()
   },
 }
