@@ -7,7 +7,6 @@ import { reactive, shallowReactive } from 'vue'
 import { findRoute, parseUrl, registry, type RouteDef } from './registry'
 import { appExit } from './services/device'
 import { ui } from './services/ui'
-import { pageShown } from './perf'
 
 export type HookName =
   | 'load'
@@ -37,6 +36,17 @@ export interface PageInstance {
 }
 
 let nextId = 1
+
+const shownListeners: ((page: PageInstance) => void)[] = []
+
+/** Calls `listener` each time a page is shown (it gains the top, or loads on top). */
+export function onPageShown(listener: (page: PageInstance) => void): void {
+  shownListeners.push(listener)
+}
+
+function reportShown(page: PageInstance): void {
+  for (const listener of shownListeners) listener(page)
+}
 
 const state = reactive({
   stack: [] as PageInstance[],
@@ -104,7 +114,7 @@ function transition(mutate: () => void): void {
     if (before && before.alive && before.loaded) fire(before, 'hide')
     if (after && after.loaded) {
       fire(after, 'show')
-      pageShown(after)
+      reportShown(after)
     }
   }
   addressListener?.(after)
@@ -117,7 +127,7 @@ export function pageMounted(page: PageInstance): void {
   fire(page, 'load', { ...page.query })
   if (topPage() === page && !inBackground) {
     fire(page, 'show')
-    pageShown(page)
+    reportShown(page)
   }
   queueMicrotask(() => {
     if (page.alive) fire(page, 'ready')

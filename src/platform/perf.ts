@@ -2,7 +2,7 @@
 // every request started while it was opening has ended (answered, failed or timed out), the
 // next render sets the performance mark `page-drawn:<route>`. The benchmark reads these marks.
 import { nextTick } from 'vue'
-import { topPage, type PageInstance } from './navigation'
+import { onPageShown, topPage, type PageInstance } from './navigation'
 
 export const DRAWN_MARK = 'page-drawn:'
 
@@ -68,9 +68,11 @@ export function topPageOpening(): boolean {
   return !!page && !openings.get(page)?.settled
 }
 
-/** Called by the navigation stack each time a page is shown. */
-export function pageShown(page: PageInstance): void {
+/** Each time the navigation stack shows a page. */
+function pageShown(page: PageInstance): void {
   const entry = openingOf(page)
   entry.shown = true
   settleIfDone(page, entry)
 }
+
+onPageShown(pageShown)
