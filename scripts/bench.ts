@@ -173,8 +173,8 @@ function pageHelpers(): void {
   window.__bench = {
     arm(awaited, from = 'tap') {
       listeners.length = 0
-      let tap: number | null = from === 'now' ? performance.now() : null
-      if (tap === null) {
+      let tap: number | null = null
+      if (from !== 'now') {
         const onTap = (event: Event) => {
           const now = performance.now()
           tap = event.timeStamp > 0 && event.timeStamp <= now ? event.timeStamp : now
@@ -183,7 +183,11 @@ function pageHelpers(): void {
         window.addEventListener('pointerdown', onTap, true)
       }
       const outcome = (at: number): Outcome => ({ ms: at - tap!, start: tap!, at })
+      const startNow = () => {
+        if (from === 'now') tap = performance.now()
+      }
       if (awaited.kind === 'mark') {
+        startNow()
         pending = when(() => {
           const hit = tap !== null && marks.find((m) => m.name === awaited.name && m.startTime > tap!)
           return hit ? hit.startTime : null
@@ -191,6 +195,7 @@ function pageHelpers(): void {
         return
       }
       if (awaited.kind === 'floor') {
+        startNow()
         pending = new Promise<Outcome>((resolve) => {
           // The tap is the floor's own: the app never sees its click.
           const onClick = (event: Event) => {
@@ -212,14 +217,33 @@ function pageHelpers(): void {
         })
         return
       }
+      // Rows are counted as they come and go (a mutation observer), not by walking the list
+      // each frame: a long list must not make the watching itself slower.
+      let rowCount = 0
+      const rowsIn = (node: Node) =>
+        node instanceof Element && awaited.kind === 'rows' ? (node.classList.contains(awaited.rowClass) ? 1 : 0) + node.getElementsByClassName(awaited.rowClass).length : 0
+      const observer = new MutationObserver((records) => {
+        for (const r of records) {
+          r.addedNodes.forEach((n) => (rowCount += rowsIn(n)))
+          r.removedNodes.forEach((n) => (rowCount -= rowsIn(n)))
+        }
+      })
+      if (awaited.kind === 'rows') {
+        const host = [...document.querySelectorAll<HTMLElement>(`.page-host[data-route="${awaited.route}"]`)].find((h) => h.style.display !== 'none')
+        rowCount = host ? host.getElementsByClassName(awaited.rowClass).length : 0
+        observer.observe(document.querySelector('.app-frame') ?? document.body, { childList: true, subtree: true })
+      }
+      startNow()
       pending = new Promise<Outcome>((resolve) => {
         // Checked once per frame, so the time is that of the frame that shows it.
         const frame = () => {
           const hosts = document.querySelectorAll<HTMLElement>(`.page-host[data-route="${awaited.route}"]`)
           const host = [...hosts].find((h) => h.style.display !== 'none')
-          const done = tap !== null && !!host && (awaited.kind === 'shown' || host.getElementsByClassName(awaited.rowClass).length >= awaited.count)
-          if (done) resolve(outcome(performance.now()))
-          else requestAnimationFrame(frame)
+          const done = tap !== null && !!host && (awaited.kind === 'shown' || rowCount >= awaited.count)
+          if (done) {
+            observer.disconnect()
+            resolve(outcome(performance.now()))
+          } else requestAnimationFrame(frame)
         }
         requestAnimationFrame(frame)
       })
@@ -684,6 +708,7 @@ async function pagedList(run: RunContext, samples: Samples, page: Page): Promise
   for (let n = 1; n * BILL_PAGE_SIZE <= PAGED_TOTAL; n++) {
     await control(sandbox, 'script', { path: billListPath(n), body: billAnswer(run.billRows, n), times: 1 })
   }
+  await step('bill: to the me tab', () => measure(page, shown(MY), () => tapTab('我的')(page)))
   await step('bill: to the wallet', () => measure(page, drawn(WALLET), () => tapText(MY, '我的钱包')(page)))
   const opened = await step('bill: first page', () => measure(page, rows(BILL, BILL_PAGE_SIZE, BILL_ROW), () => tapText(WALLET, '账单明细')(page)))
   if (!opened) return
@@ -836,7 +861,7 @@ function goals(results: Results, size: ReturnType<typeof sizes>): { what: string
     { what: 'initial JavaScript (gzip)', value: size.initialJs.gzip / 1024, limit: GOALS.initialJsKiB, unit: ' KiB' },
     ...NAV_PAGES.map((route) => ({ what: `tap → ${route} drawn / floor`, value: median(`open/floor:${route}`), limit: GOALS.tapOverFloor, unit: 'x' })),
     { what: `bill append, script time ${PAGED_AT[1]} / ${PAGED_AT[0]} rows`, value: median('pagedAppendScriptRatio'), limit: GOALS.appendRatio, unit: 'x' },
-    { what: `bill append, answer → drawn ${PAGED_AT[1]} / ${PAGED_AT[0]} rows`, value: median('pagedAppendAfterAnswerRatio'), limit: GOALS.appendRatio, unit: 'x' },
+    { what: `bill append, bottom → drawn ${PAGED_AT[1]} / ${PAGED_AT[0]} rows`, value: median('pagedAppendRatio'), limit: GOALS.appendRatio, unit: 'x' },
   ]
   return list.map((g) => ({ ...g, holds: g.value !== null && g.value <= g.limit }))
 }
