@@ -255,7 +255,7 @@ export function appShown(): void {
   const top = topPage()
   if (top?.loaded) {
     fire(top, 'show')
-    pageShown(top)
+    reportShown(top)
   }
 }
 
