@@ -27,9 +27,9 @@ async function balance(): Promise<number> {
   return ((await res.json()) as { data: { balance: number } }).data.balance
 }
 
-/** Waits until the panes and the tab underline have stopped moving. */
+/** Waits until everything on the page has stopped moving (an animation cancelled meanwhile has stopped too). */
 async function settled(page: Page) {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)))
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
 }
 
 /** The park administrator's approval page behind the tile `tile` of the approval hub, from the services tab. */
@@ -108,34 +108,44 @@ test('a bank card bound with an SMS code, a withdrawal to it, its approval, and 
   assert.equal(await balance(), 900)
 })
 
-test('a staff transfer from the enterprise hub to every other employee', async (t) => {
-  const { page } = world
-  const hub = await openHub(world, '13800000006', '企业管理')
-  const audit = auditSecrets(world)
-  const list = await openHubRow(world, hub, '员工转账', 'pagesmyserve/service/Transferaccounts')
-  await list.locator('.staff__row', { hasText: '张小明' }).waitFor()
-  assert.equal(await list.locator('.staff__row', { hasText: '钱企管' }).count(), 0)
-  await list.locator('.staff__all .check-button').click()
-  await list.locator('.staff__button', { hasText: '去转账(5)' }).waitFor()
-  await shot(page, 'finance-staff')
-  await list.locator('.staff__button').click()
-  await waitRoute(page, 'pagesmyserve/service/bringforward')
-  const transfer = pageHost(page, 'pagesmyserve/service/bringforward')
-  await transfer.locator('.transfer__person').nth(4).waitFor()
-  await transfer.locator('.transfer__input').fill('12.5')
-  assert.equal(await transfer.locator('.transfer__total').innerText(), '￥62.50')
-  await transfer.locator('.transfer__button').click()
-  await page.locator('.van-number-keyboard:visible').waitFor()
-  await typeDigits(page, '123456')
-  await page.locator('.shenqing__title:visible', { hasText: '转账成功' }).waitFor()
-  await shot(page, 'finance-transfer-done')
-  assert.equal(await balance(), 2000 - 62.5)
-  await page.locator('.shenqing__close:visible').click()
-  await waitRoute(page, 'pagesmyserve/service/Transferaccounts')
-  await list.locator('.staff__button', { hasText: '去转账(0)' }).waitFor()
-  const cases = await audit.verify({ payPassword: '123456' }, { payPassword: ['Api/burse/fastTransfer'] })
-  t.diagnostic(`secrets audit: staff transfer, ${cases} cases`)
-})
+// Each administrator of a hub transfers to all other staff at once, with the demo payment password.
+const TRANSFERS = [
+  { who: 'the main administrator', phone: '13800000006', entry: '企业管理', self: '钱企管', other: '张小明', staff: 5, balance: 2000 },
+  { who: 'an administrator', phone: '13800000021', entry: '企业管理', self: '周管理', other: '钱企管', staff: 5, balance: 300 },
+  { who: "the shop's administrator", phone: '13800000031', entry: '商铺管理', self: '陈店员', other: '孙店长', staff: 2, balance: 300 },
+] as const
+
+for (const { who, phone, entry, self, other, staff, balance: before } of TRANSFERS) {
+  test(`a staff transfer by ${who} from the hub to every other employee`, async (t) => {
+    const { page } = world
+    const hub = await openHub(world, phone, entry)
+    const audit = auditSecrets(world)
+    const list = await openHubRow(world, hub, '员工转账', 'pagesmyserve/service/Transferaccounts')
+    await list.locator('.staff__row', { hasText: other }).waitFor()
+    assert.equal(await list.locator('.staff__row', { hasText: self }).count(), 0)
+    await list.locator('.staff__all .check-button').click()
+    await list.locator('.staff__button', { hasText: `去转账(${staff})` }).waitFor()
+    await shot(page, `finance-staff-${phone}`)
+    await list.locator('.staff__button').click()
+    await waitRoute(page, 'pagesmyserve/service/bringforward')
+    const transfer = pageHost(page, 'pagesmyserve/service/bringforward')
+    await transfer.locator('.transfer__person').nth(staff - 1).waitFor()
+    await transfer.locator('.transfer__input').fill('12.5')
+    assert.equal(await transfer.locator('.transfer__total').innerText(), `￥${(12.5 * staff).toFixed(2)}`)
+    await transfer.locator('.transfer__button').click()
+    await page.locator('.van-number-keyboard:visible').waitFor()
+    await typeDigits(page, '123456')
+    await page.locator('.shenqing__title:visible', { hasText: '转账成功' }).waitFor()
+    await settled(page)
+    await shot(page, `finance-transfer-done-${phone}`)
+    assert.equal(await balance(), before - 12.5 * staff)
+    await page.locator('.shenqing__close:visible').click()
+    await waitRoute(page, 'pagesmyserve/service/Transferaccounts')
+    await list.locator('.staff__button', { hasText: '去转账(0)' }).waitFor()
+    const cases = await audit.verify({ payPassword: '123456' }, { payPassword: ['Api/burse/fastTransfer'] })
+    t.diagnostic(`secrets audit: staff transfer by ${who}, ${cases} cases`)
+  })
+}
 
 test('the shop’s records, its takings for its administrator, its room, and the settle-in and dormitory approvals', async () => {
   const { page } = world

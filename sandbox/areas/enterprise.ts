@@ -6,7 +6,7 @@ import type { Account, Db } from '../core/db'
 import type { Area, Ctx } from '../core/api'
 import { fail, ok, userOf } from '../core/api'
 import { accountByPhone, addSeed, findAccount, newAccount, newId, seedHash } from '../core/db'
-import { DEMO_PASSWORD } from '../core/demo'
+import { DEMO_PASSWORD, DEMO_PAY_PASSWORD } from '../core/demo'
 import { originOf, ownPictures, pictureAddress, receiveImage } from '../core/uploads'
 import { textsRefusal } from '../core/text'
 import { nowText } from './wallet'
@@ -83,12 +83,14 @@ declare module '../core/db' {
 const VISIT_LIST_STATE: Record<number, number> = { 3: 3, 20: 1, 30: 2 }
 const MAX_PAGE = 100
 
-const people: { id: string; realname: string; phone: string; authority?: number; storeAuth?: number }[] = [
-  { id: 'u2001', realname: '周管理', phone: '13800000021', authority: 1 },
+// The organisations' other people. All of them pay with the demo payment password; the two
+// administrators have a balance to transfer from.
+const people: { id: string; realname: string; phone: string; authority?: number; storeAuth?: number; balanceCents?: number }[] = [
+  { id: 'u2001', realname: '周管理', phone: '13800000021', authority: 1, balanceCents: 30000 },
   { id: 'u2002', realname: '吴成员', phone: '13800000022' },
   { id: 'u2003', realname: '郑成员', phone: '13800000023' },
   { id: 'u2004', realname: '冯成员', phone: '13800000024' },
-  { id: 'u2101', realname: '陈店员', phone: '13800000031', storeAuth: 1 },
+  { id: 'u2101', realname: '陈店员', phone: '13800000031', storeAuth: 1, balanceCents: 30000 },
   { id: 'u2102', realname: '褚店员', phone: '13800000032' },
 ]
 
@@ -115,7 +117,18 @@ const visitor = (applyId: string, unit: string, unitKind: 'enterprise' | 'shop',
 addSeed((db) => {
   for (const p of people) {
     db.accounts.push(
-      newAccount({ id: p.id, kind: 'employee', phone: p.phone, realname: p.realname, passwordHash: seedHash(DEMO_PASSWORD), authority: p.authority ?? 0, storeAuth: p.storeAuth ?? 0, createdAt: 0 }),
+      newAccount({
+        id: p.id,
+        kind: 'employee',
+        phone: p.phone,
+        realname: p.realname,
+        passwordHash: seedHash(DEMO_PASSWORD),
+        payPasswordHash: seedHash(DEMO_PAY_PASSWORD),
+        authority: p.authority ?? 0,
+        storeAuth: p.storeAuth ?? 0,
+        balanceCents: p.balanceCents ?? 0,
+        createdAt: 0,
+      }),
     )
   }
   db.orgs = [

@@ -106,7 +106,7 @@ describe('staff transfer', () => {
 
   it('pays each recipient the amount and debits the total', async () => {
     expect((await transfer()).code).toBe(200)
-    expect([balance('u1006'), balance('u1001'), balance('u2001')]).toEqual([200000 - 2100, 50000 + 1050, 1050])
+    expect([balance('u1006'), balance('u1001'), balance('u2001')]).toEqual([200000 - 2100, 50000 + 1050, 30000 + 1050])
   })
 
   it('lists only the staff of the caller’s organisation as recipients', async () => {
@@ -130,16 +130,15 @@ describe('staff transfer', () => {
     ['the main administrator', 'u1006', 'firm/accountAllList', ['u2001', 'u2002', 'u2003', 'u2004', 'u1001']],
     ['an administrator', 'u2001', 'firm/accountAllList', ['u1006', 'u2002', 'u2003', 'u2004', 'u1001']],
     ["a shop's administrator", 'u2101', 'shop/accountListShop', ['u1007', 'u2102']],
-  ])('lists the other staff to %s, so that all of them can be paid at once', async (_, user, path, ids) => {
+  ])('lists the other staff to %s, who pays all of them at once with the demo payment password', async (_, user, path, ids) => {
     const staff = await get<{ id: string }[]>(user, path, { pageNum: '1', pageSize: '1000' })
     expect(staff.data.map((r) => r.id)).toEqual(ids)
     const acceptIds = ids.join(',')
     expect((await post<unknown[]>(user, 'Api/burse/transferList', { acceptIds })).data).toHaveLength(ids.length)
-    findAccount(user)!.payPasswordHash = findAccount('u1006')!.payPasswordHash
-    findAccount(user)!.balanceCents = 100000
+    const before = balance(user)
     const type = path.startsWith('firm') ? '1' : '2'
     expect((await post(user, 'Api/burse/fastTransfer', { acceptIds, number: String(ids.length), balance: '1', pay: '123456', type })).code).toBe(200)
-    expect(balance(user)).toBe(100000 - 100 * ids.length)
+    expect(balance(user)).toBe(before - 100 * ids.length)
   })
 
   it.each([
