@@ -1,6 +1,6 @@
 // Signing in: from a launch without a session to the home tab and the me tab, the forgotten
 // login password (with its secrets audit, e2e/secrets.ts), and the QQ road of an outside
-// account that has no phone yet.
+// account that has no phone yet, through the phone binding.
 import { after, before, beforeEach, test } from 'node:test'
 import assert from 'node:assert/strict'
 import { openApp, reset, shot, startWorld, testHook, waitRoute, type World } from './harness'
@@ -121,7 +121,7 @@ test('a forgotten login password is set anew with an SMS code, and the new one s
   t.diagnostic(`secrets audit: forgotten login password, ${cases} cases`)
 })
 
-test('QQ: an outside account without a phone goes on to the phone binding', async () => {
+test('QQ: an outside account without a phone goes on to the phone binding, binds a phone and goes on to the real-name check', async () => {
   const { page } = world
   await testHook(world, 'qq', { unionid: 'UID-QQ-0001' })
   await openApp(world, 'pages/my/login')
@@ -135,5 +135,22 @@ test('QQ: an outside account without a phone goes on to the phone binding', asyn
   assert.equal(JSON.parse(keys.unionid!), 'UID-QQ-0001')
   assert.ok(keys.token)
   assert.equal(keys.access, null)
+
+  // The binding sends the QQ access token that the provider handed out at the sign-in.
+  const PHONE = '13955557777'
+  const binding = visible(world)
+  await binding.locator('input[name="phone"]').fill(PHONE)
+  await binding.getByRole('button', { name: '获取验证码' }).click()
+  await binding.getByRole('button', { name: /重新获取\d\d/ }).waitFor()
+  await binding.locator('input[name="code"]').fill((await testHook(world, 'smsCode', { phone: PHONE })) as string)
+  await binding.getByRole('checkbox').click()
+  await binding.getByRole('button', { name: '确定' }).click()
+  const notice = page.locator('.van-dialog', { hasText: '默认登录密码为手机后6位' })
+  await notice.getByRole('button', { name: '确定' }).click()
+  await waitRoute(page, 'pagesmyserve/my/realName')
+  await notice.waitFor({ state: 'hidden' })
+  await shot(page, 'signin-qq-bound')
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('app:userInformation') ?? '{}'))
+  assert.equal(stored.phone, PHONE)
   assert.deepEqual(world.errors, [])
 })

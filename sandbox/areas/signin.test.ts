@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { issueToken, signer } from '../core/api'
 import { testHooks } from '../core/control'
 import { db, findAccount } from '../core/db'
+import { issueQqToken } from '../core/sim'
 import { LOCK_MS } from '../core/tries'
 import { BAD_CREDENTIALS, SIGN_IN_LOCKED_NOW } from './signin'
 import { useSandbox } from '../core/testing'
@@ -89,7 +90,7 @@ describe('sign-in tries', () => {
 })
 
 describe('Api/Accounts/qqLogin', () => {
-  const qq = (unionId: string, code = `qq-at-${unionId}`) => post('Api/Accounts/qqLogin', { code, openId: unionId })
+  const qq = (unionId: string, code = issueQqToken(unionId)) => post('Api/Accounts/qqLogin', { code, openId: unionId })
 
   it('answers data that is not a token for the outside account without a phone', async () => {
     const answer = await qq('UID-QQ-0001')
@@ -113,14 +114,25 @@ describe('Api/Accounts/qqLogin', () => {
   })
 
   it.each([
-    ['a QQ token issued for another union id', 'UID-QQ-0001', 'qq-at-UID-QQ-OTHER'],
-    ['a token the QQ provider never issued', 'UID-QQ-0001', 'forged'],
-    ['no union id', '', 'qq-at-'],
+    ['a QQ token issued for another union id', 'UID-QQ-0001', () => issueQqToken('UID-QQ-OTHER')],
+    ['a token the QQ provider never issued', 'UID-QQ-0001', () => 'forged'],
+    ['a token made up from the union id', 'UID-QQ-0001', () => 'qq-at-UID-QQ-0001'],
+    ['no union id', '', () => issueQqToken('')],
   ])('refuses %s', async (_case, unionId, code) => {
     findAccount('u1003')!.phone = '13800000003'
-    const answer = await qq(unionId, code)
+    const before = db.accounts.length
+    const answer = await qq(unionId, code())
     expect(answer.code).toBe(400)
     expect(answer.data).toBeNull()
+    expect(db.accounts.length).toBe(before)
+  })
+
+  it('takes the access token that the provider handed out at the sign-in', async () => {
+    findAccount('u1003')!.phone = '13800000003'
+    const res = await inject({ method: 'POST', url: '/__sim/oauth/qq' })
+    const { accessToken, unionid } = res.json() as { accessToken: string; unionid: string }
+    expect(accessToken).not.toContain(unionid)
+    expect(claimsOf((await qq(unionid, accessToken)).data).jti).toBe('u1003')
   })
 })
 

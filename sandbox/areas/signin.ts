@@ -3,6 +3,7 @@ import type { Area, PublicHandler } from '../core/api'
 import { fail, issueToken, ok } from '../core/api'
 import { accountByPhone, newAccount, type Account } from '../core/db'
 import { originOf } from '../core/uploads'
+import { qqTokenOwner } from '../core/sim'
 import { verifyPassword } from '../core/crypto'
 import { countTry, lockMinutes } from '../core/tries'
 import { SIGNIN_API } from '../../src/api/signin'
@@ -11,11 +12,6 @@ import { SIGNIN_API } from '../../src/api/signin'
 export const BAD_CREDENTIALS = '账号或密码错误'
 export const SIGN_IN_LOCKED_NOW = '密码错误次数过多，登录已锁定15分钟'
 export const signInLocked = (minutes: number) => `密码错误次数过多，请${minutes}分钟后再登录`
-
-/** The union id whose QQ access token `code` is, as the simulated QQ provider issued it; '' for a token it never issued. */
-export function qqTokenOwner(code: string): string {
-  return code.startsWith('qq-at-') ? code.slice('qq-at-'.length) : ''
-}
 
 /** Who may see the work orders (the me tab's row; the work-order endpoints check the same right). */
 export function seesWorkOrders(account: Account): boolean {

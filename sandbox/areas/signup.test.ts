@@ -1,9 +1,10 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { issueToken } from '../core/api'
 import { testHooks } from '../core/control'
 import { accountByPhone, db, findAccount } from '../core/db'
 import { verifyPassword } from '../core/crypto'
+import { issueQqToken } from '../core/sim'
 import { CODE_ATTEMPTS, CODE_TTL_MS, FIRST_STEPS_MS, RESEND_MS } from './signup'
 import { useSandbox } from '../core/testing'
 
@@ -276,7 +277,11 @@ describe('resets with an SMS code', () => {
 })
 
 describe('phone binding of a QQ account', () => {
-  const qq = { code: 'qq-at-UID-QQ-0001', openId: 'UID-QQ-0001' }
+  // The QQ sign-in's credentials: the access token the provider issued for the union id.
+  let qq = { code: '', openId: 'UID-QQ-0001' }
+  beforeEach(() => {
+    qq = { code: issueQqToken('UID-QQ-0001'), openId: 'UID-QQ-0001' }
+  })
 
   it('binds a proved phone and answers a token of the QQ account', async () => {
     await sendCode(NEW_PHONE)
@@ -289,12 +294,13 @@ describe('phone binding of a QQ account', () => {
   })
 
   it.each([
-    ['a wrong code', { ...qq, phone: NEW_PHONE, phoneCode: 'x' }, '验证码错误'],
-    ['a QQ token of another union id', { ...qq, code: 'qq-at-UID-OTHER', phone: NEW_PHONE, phoneCode: '' }, 'QQ授权已失效，请重新登录'],
-    ['a registered phone', { ...qq, phone: '13800000001', phoneCode: '' }, '该手机号已注册'],
+    ['a wrong code', () => ({ ...qq, phone: NEW_PHONE, phoneCode: 'x' }), '验证码错误'],
+    ['a QQ token of another union id', () => ({ ...qq, code: issueQqToken('UID-OTHER'), phone: NEW_PHONE, phoneCode: lastCode(NEW_PHONE)! }), 'QQ授权已失效，请重新登录'],
+    ['a QQ token made up from the union id', () => ({ ...qq, code: 'qq-at-UID-QQ-0001', phone: NEW_PHONE, phoneCode: lastCode(NEW_PHONE)! }), 'QQ授权已失效，请重新登录'],
+    ['a registered phone', () => ({ ...qq, phone: '13800000001', phoneCode: '' }), '该手机号已注册'],
   ])('refuses %s', async (_name, params, msg) => {
     await sendCode(NEW_PHONE)
-    expect(await post('Api/Accounts/qqLogin', params)).toMatchObject({ code: 400, msg })
+    expect(await post('Api/Accounts/qqLogin', params())).toMatchObject({ code: 400, msg })
     expect(findAccount('u1003')!.phone).toBe('')
   })
 })

@@ -9,7 +9,8 @@ import { hashPassword, verifyPassword } from '../core/crypto'
 import { clearTries } from '../core/tries'
 import { textRefusal } from '../core/text'
 import { originOf } from '../core/uploads'
-import { qqPhoneBinding, qqTokenOwner } from './signin'
+import { qqPhoneBinding } from './signin'
+import { qqTokenOwner } from '../core/sim'
 import { PAY_LOCKED_NOW, payLockMinutes, payPasswordTry } from './wallet'
 import { SIGNUP_API, type RegistryData } from '../../src/api/signup'
 import { isIdCardNumber, isSixDigits } from '../../src/common/validate'
@@ -101,8 +102,7 @@ function hasBirthDate(idCard: string): boolean {
 
 /**
  * The binding form of the QQ sign-in: the QQ credentials with a phone and its SMS code. The
- * bound account gets no default login password; its owner sets one through the forgotten
- * login password before signing in by phone.
+ * bound account's login password becomes the phone's last six digits, which the app announces.
  */
 const bindPhone: PublicHandler = ({ params, db, req }) => {
   const unionId = (params.openId ?? '').trim()

@@ -1,5 +1,6 @@
 // The simulator of the outside services a browser lacks: the QQ provider, the push service
 // and the payment provider. Tests choose what they answer through the test control.
+import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { testHooks } from './control'
 import { db } from './db'
@@ -8,6 +9,8 @@ export interface SimState {
   /** The union id that the next QQ sign-in yields; the seed's outside account by default. */
   qqUnionId: string
   qqCancel: boolean
+  /** The QQ access tokens the provider has issued, and the union id each was issued for. */
+  qqTokens: Map<string, string>
   pushCid: string
   pendingPayments: { id: number; provider: string; orderInfo: unknown; settle: (status: string) => void }[]
 }
@@ -19,7 +22,19 @@ declare module './db' {
 }
 
 export function seedSim(): SimState {
-  return { qqUnionId: 'UID-QQ-0001', qqCancel: false, pushCid: 'cid-sandbox-0001', pendingPayments: [] }
+  return { qqUnionId: 'UID-QQ-0001', qqCancel: false, qqTokens: new Map(), pushCid: 'cid-sandbox-0001', pendingPayments: [] }
+}
+
+/** A QQ access token for `unionId`, as the provider issues one at a sign-in: random, so nobody can make one up. */
+export function issueQqToken(unionId: string): string {
+  const token = `qq-at-${randomBytes(16).toString('hex')}`
+  db.sim.qqTokens.set(token, unionId)
+  return token
+}
+
+/** The union id that the provider issued the access token `code` for, as the backend asks the provider; '' for a token it never issued. */
+export function qqTokenOwner(code: string): string {
+  return db.sim.qqTokens.get(code) ?? ''
 }
 
 /** Told of every payment the provider has settled, as a real provider notifies the backend. */
@@ -35,7 +50,7 @@ export function installSimulator(app: FastifyInstance, testMode: boolean): void 
     const { provider } = req.params as { provider: string }
     if (provider !== 'qq' || db.sim.qqCancel) return reply.code(409).send({ error: 'cancelled' })
     const unionid = db.sim.qqUnionId
-    return { accessToken: `qq-at-${unionid}`, openid: `qq-open-${unionid}`, unionid }
+    return { accessToken: issueQqToken(unionid), openid: `qq-open-${unionid}`, unionid }
   })
 
   app.post('/__sim/push/cid', async () => ({ cid: db.sim.pushCid }))
