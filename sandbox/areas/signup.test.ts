@@ -184,6 +184,24 @@ describe('real-name check and first payment password', () => {
     expect(findAccount(uid)).toMatchObject({ realname: '', payPasswordHash: '' })
   })
 
+  it('refuses the first steps without the own session once an administrator has seen the id in a member list', async () => {
+    const uid = await register()
+    const admin = issueToken(findAccount('u1006')!)
+    // An administrator who knows the phone invites it and reads the new id off the member list.
+    expect((await post('firm/applyEmployee', { searchId: NEW_PHONE }, admin)).code).toBe(200)
+    const members = await inject({ method: 'GET', url: '/api/firm/accountList?firmId=e3001&pageNum=1&pageSize=12', headers: { authorization: `Bearer ${admin}` } })
+    expect((members.json() as { data: { id: string }[] }).data.map((m) => m.id)).toContain(uid)
+    for (const token of ['', admin]) {
+      expect((await post('/Api/realNameAuthentication/auth', { uid, realName: '冒名', idCard: ID }, token)).code).toBe(403)
+      expect((await post('/Api/Accounts/payPassword', { uid, pay: '000000' }, token)).code).toBe(403)
+    }
+    expect(findAccount(uid)).toMatchObject({ realname: '', payPasswordHash: '' })
+    // Its owner still takes them, signed in.
+    const own = issueToken(findAccount(uid)!)
+    expect((await post('/Api/realNameAuthentication/auth', { uid, realName: '陈新', idCard: ID }, own)).code).toBe(200)
+    expect((await post('/Api/Accounts/payPassword', { uid, pay: '246810' }, own)).code).toBe(200)
+  })
+
   it("hands out unguessable ids: an attacker's own sign-up tells nothing of the next one's", async () => {
     const mine = await register('13900000011')
     const victim = await register('13900000012')

@@ -77,10 +77,13 @@ function actsForOther(ctx: Ctx, account: Account): boolean {
  * The real name and the first payment password are set by the account's own session, or, on
  * the road right after sign-up, for an account just made, whatever token the device still
  * holds: another account's session gives no more right than none. Only the caller that the
- * registration answered knows the new id (ids are unguessable).
+ * registration answered knows the new id (ids are unguessable) until the account joins an
+ * enterprise or a shop, whose administrators see its id in their lists: from then on only its
+ * own session takes the steps.
  */
 function mayTakeFirstSteps(ctx: Ctx, account: Account): boolean {
-  return ctx.user?.id === account.id || Date.now() - account.createdAt <= FIRST_STEPS_MS
+  if (ctx.user?.id === account.id) return true
+  return Date.now() - account.createdAt <= FIRST_STEPS_MS && !db.orgs.some((o) => o.memberIds.includes(account.id))
 }
 
 /** Checks the old payment password; wrong ones count towards the payment lock. */
