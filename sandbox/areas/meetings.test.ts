@@ -33,6 +33,18 @@ describe('booking a room', () => {
     expect((await book(from, to)).code).toBe(code)
   })
 
+  it.each([
+    ['a day that does not exist', '2099-02-30 10:00:00', '2099-02-30 11:00:00'],
+    ['a month that does not exist', '2099-13-01 10:00:00', '2099-13-01 11:00:00'],
+    ['an hour past the day', `${DAY} 23:00:00`, `${DAY} 99:00:00`],
+    ['a minute past the hour', `${DAY} 09:00:00`, `${DAY} 09:75:00`],
+  ])('refuses times on %s, to book or to price, and books nothing', async (_n, tik, etime) => {
+    const before = db.bookings.length
+    expect((await call('u1001', 'POST', 'Conference/add', { tik, etime, croom: 'm8001' })).code).toBe(400)
+    expect((await call('u1001', 'GET', 'Room/getCost', { cid: 'm8001', datetime1: tik, datatime2: etime })).code).toBe(400)
+    expect(db.bookings.length).toBe(before)
+  })
+
   it('refuses a start in the past', async () => {
     const yesterday = nowText(new Date(Date.now() - 86400000)).slice(0, 10)
     expect((await call('u1001', 'POST', 'Conference/add', { tik: `${yesterday} 09:00:00`, etime: `${yesterday} 10:00:00`, croom: 'm8001' })).code).toBe(400)
