@@ -41,6 +41,18 @@ describe('decisions', () => {
     expect((await post('u1005', path, params)).msg).toBe(msg)
   })
 
+  it('gives a passed room to its organisation at once, and cannot pass a second application for it', async () => {
+    expect((await post('u1006', 'Api/dorm/applyDorm', { id: 'd5101', state: '1' })).code).toBe(200)
+    expect((await post('u1007', 'Api/dorm/applyDorm', { id: 'd5101', state: '2' })).code).toBe(200)
+    const [enterprise, shop] = db.dormApplications.slice(-2)
+    expect((await post('u1005', 'Api/dorm/upDorm', { id: enterprise.id, state: '20' })).code).toBe(200)
+    expect(db.rooms.find((r) => r.id === 'd5101')!.orgId).toBe('e3001')
+    expect(await post('u1005', 'Api/dorm/upDorm', { id: shop.id, state: '20' })).toMatchObject({ code: 400, msg: '该宿舍已分配给其他单位' })
+    expect(shop.checkState).toBe(1)
+    expect((await post('u1005', 'Api/dorm/upDorm', { id: shop.id, state: '30' })).code).toBe(200)
+    expect(db.rooms.find((r) => r.id === 'd5101')!.orgId).toBe('e3001')
+  })
+
   it('passes a withdrawal once and keeps the held amount paid out', async () => {
     const before = findAccount('u1007')!.balanceCents
     expect((await post('u1005', 'Api/log/success', { id: 'd8001' })).code).toBe(200)

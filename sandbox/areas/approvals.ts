@@ -7,6 +7,7 @@ import type { Account } from '../core/db'
 import { addSeed, findAccount } from '../core/db'
 import { nowText } from './wallet'
 import { pageOf, withdrawalRecord } from './finance'
+import { dormPassRefusal, settleDormRequests } from './enterprise'
 import type { DormApplication, SettleInApplication } from '../../src/api/approvals'
 import { APPROVALS_API, ApprovalDecision, CheckState, SETTLE_IN_COUNT, WithdrawalState } from '../../src/api/approvals'
 import { TransactionKind } from '../../src/api/wallet'
@@ -92,7 +93,11 @@ const approvals: Area = {
         const record = db.dormApplications.find((d) => d.id === params.id)
         if (!record) return fail('申请不存在')
         if (record.checkState !== CheckState.pending) return fail('该申请已审批')
+        const taken = decision === ApprovalDecision.pass ? dormPassRefusal(db, record.id) : null
+        if (taken) return fail(taken)
         record.checkState = decision
+        // A passed room is the organisation's at once.
+        settleDormRequests(db)
         return ok(null)
       }),
     )

@@ -231,12 +231,24 @@ export function settledOrgs(db: Db): Org[] {
 }
 
 /** Rooms whose application the park has passed are the organisation's from then on. */
-function settleDormRequests(db: Db): void {
+export function settleDormRequests(db: Db): void {
   for (const r of db.dormRequests) {
     const application = db.dormApplications?.find((a) => a.id === r.applicationId)
     const target = db.rooms.find((x) => x.id === r.roomId)
     if (application?.checkState === CheckState.passed && target && !target.orgId) target.orgId = r.orgId
   }
+}
+
+/**
+ * Why the park cannot pass a dormitory application: the room was given to another organisation
+ * since it was asked for. Null when it can.
+ */
+export function dormPassRefusal(db: Db, applicationId: string): string | null {
+  settleDormRequests(db)
+  const request = db.dormRequests.find((r) => r.applicationId === applicationId)
+  if (!request) return null
+  const target = db.rooms.find((x) => x.id === request.roomId)
+  return target?.orgId && target.orgId !== request.orgId ? '该宿舍已分配给其他单位' : null
 }
 
 function pageParams(params: Record<string, string>, most = MAX_PAGE) {
