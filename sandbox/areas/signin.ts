@@ -19,6 +19,21 @@ export function seesWorkOrders(account: Account): boolean {
 }
 
 /**
+ * Checks a login password against the account's count of wrong tries, which the sign-in and the
+ * password change share: five wrong ones in a row lock the password for 15 minutes, the right
+ * one included. Answers null for the right password, else the refusal's text (`wrong` for a
+ * wrong password that did not lock).
+ */
+export function loginPasswordRefusal(account: Account, password: string, wrong: string): string | null {
+  const now = Date.now()
+  const minutes = lockMinutes(account.loginTries, now)
+  if (minutes) return signInLocked(minutes)
+  const triesLeft = countTry(account.loginTries, verifyPassword(password, account.passwordHash), now)
+  if (triesLeft === 0) return SIGN_IN_LOCKED_NOW
+  return triesLeft === null ? null : wrong
+}
+
+/**
  * The binding form of the QQ sign-in (the same path, with `phone` and `phoneCode` beside the QQ
  * credentials) belongs to the phone-binding area, which installs its handler here.
  */
@@ -38,13 +53,8 @@ const signin: Area = {
       if (!phone || !password) return fail('请输入账号密码')
       const account = accountByPhone(phone)
       if (!account) return fail(BAD_CREDENTIALS)
-      // Five wrong passwords in a row lock the account's sign-in, the right password included.
-      const now = Date.now()
-      const minutes = lockMinutes(account.loginTries, now)
-      if (minutes) return fail(signInLocked(minutes))
-      const triesLeft = countTry(account.loginTries, verifyPassword(password, account.passwordHash), now)
-      if (triesLeft === 0) return fail(SIGN_IN_LOCKED_NOW)
-      if (triesLeft !== null) return fail(BAD_CREDENTIALS)
+      const refused = loginPasswordRefusal(account, password, BAD_CREDENTIALS)
+      if (refused) return fail(refused)
       return ok(issueToken(account, originOf(req)))
     })
 

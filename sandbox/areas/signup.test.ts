@@ -238,6 +238,15 @@ describe('password changes', () => {
     expect((await post('Api/Accounts/login', { phone: '13800000001', password: 'park1234' })).code).not.toBe(200)
   })
 
+  it('counts wrong old passwords towards the sign-in lock: the fifth locks the change and the sign-in, the right one included', async () => {
+    const change = (password: string) => post('Api/Accounts/changePwd', { phone: '13800000001', password, newPassword: 'newpass1' }, token())
+    for (let i = 0; i < 4; i++) expect((await change(`guess${i}`)).msg).toBe('旧密码错误')
+    expect((await change('guess4')).msg).toBe('密码错误次数过多，登录已锁定15分钟')
+    expect((await change('park1234')).msg).toBe('密码错误次数过多，请15分钟后再登录')
+    expect((await post('Api/Accounts/login', { phone: '13800000001', password: 'park1234' })).code).toBe(400)
+    expect(verifyPassword('park1234', findAccount('u1001')!.passwordHash)).toBe(true)
+  })
+
   it.each([
     ['a wrong old password', { phone: '13800000001', password: 'wrong123', newPassword: 'newpass1' }, 400],
     ["another account's phone", { phone: '13800000002', password: 'park1234', newPassword: 'newpass1' }, 403],

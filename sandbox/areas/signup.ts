@@ -5,11 +5,11 @@ import type { Area, Ctx, PublicHandler } from '../core/api'
 import { fail, issueToken, ok } from '../core/api'
 import { testHooks } from '../core/control'
 import { accountByPhone, addSeed, db, findAccount, newAccount, type Account, type Db } from '../core/db'
-import { hashPassword, verifyPassword } from '../core/crypto'
+import { hashPassword } from '../core/crypto'
 import { clearTries } from '../core/tries'
 import { textRefusal } from '../core/text'
 import { originOf } from '../core/uploads'
-import { qqPhoneBinding } from './signin'
+import { loginPasswordRefusal, qqPhoneBinding } from './signin'
 import { qqTokenOwner } from '../core/sim'
 import { PAY_LOCKED_NOW, payLockMinutes, payPasswordTry } from './wallet'
 import { SIGNUP_API, type RegistryData } from '../../src/api/signup'
@@ -199,7 +199,9 @@ const signup: Area = {
       if ((params.phone ?? '') !== user.phone) return fail('手机号与当前账号不符', 403)
       const password = params.password ?? ''
       const newPassword = params.newPassword ?? ''
-      if (!verifyPassword(password, user.passwordHash)) return fail('旧密码错误')
+      // Guesses of the old password count towards the sign-in lock.
+      const refused = loginPasswordRefusal(user, password, '旧密码错误')
+      if (refused) return fail(refused)
       if (!isLoginPassword(newPassword)) return fail('新密码长度须为6至32位')
       if (newPassword === password) return fail('新旧密码不能一样')
       user.passwordHash = hashPassword(newPassword)
