@@ -24,8 +24,13 @@ const FLOOR_FILE = join(OUT, 'home-static.html')
 const GOAL_RUNS = 7
 const RUNS = Math.max(1, Math.floor(Number(process.env.BENCH_RUNS)) || GOAL_RUNS)
 
-/** BENCH_PROFILE=1: CPU profiles of the first run's measured steps in bench-output/profiles/. */
+/**
+ * BENCH_PROFILE=1: CPU profiles and traces of the first run's measured steps in
+ * bench-output/profiles/; BENCH_PROFILE=trace: the traces only, without the sampling
+ * profiler's own cost on the measured steps.
+ */
 const PROFILE = !!process.env.BENCH_PROFILE
+const TRACE_ONLY = process.env.BENCH_PROFILE === 'trace'
 /** BENCH_PARTS=cold,nav,coupons,bill,admin: only these parts (all by default), for a quick look. */
 const PARTS = new Set((process.env.BENCH_PARTS ?? 'cold,nav,coupons,bill,admin').split(',').map((p) => p.trim()))
 const CPU_SLOWDOWN = 4
@@ -399,8 +404,9 @@ async function profiled<T>(page: Page, name: string, fn: () => Promise<T>): Prom
   const browser = page.context().browser()!
   await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing'] })
   try {
-    return (await scriptTime(page, fn, name)).value
+    return TRACE_ONLY ? await fn() : (await scriptTime(page, fn, name)).value
   } finally {
+    mkdirSync(PROFILES, { recursive: true })
     writeFileSync(join(PROFILES, `${name.replace(/[^\w.-]+/g, '_')}.trace.json`), await browser.stopTracing())
   }
 }
@@ -614,8 +620,12 @@ const NAV_PAGES = [
 const MANAGEMENT = 'pagesmyserve/service/management'
 
 async function coldStart(run: RunContext, samples: Samples, page: Page): Promise<void> {
-  await page.goto(`${run.sandbox.url}/index.html`, { waitUntil: 'commit' })
-  const cold = await step('cold start', () => page.evaluate((name) => window.__bench.firstMark(name), `page-drawn:${HOME}`))
+  const cold = await step('cold start', () =>
+    profiled(page, 'cold-start', async () => {
+      await page.goto(`${run.sandbox.url}/index.html`, { waitUntil: 'commit' })
+      return page.evaluate((name) => window.__bench.firstMark(name), `page-drawn:${HOME}`)
+    }),
+  )
   add(samples, 'coldStart', cold)
   // How many API answers had arrived by the mark: a check that the mark waited for them.
   const answered = await page.evaluate(
@@ -636,7 +646,7 @@ async function coldStart(run: RunContext, samples: Samples, page: Page): Promise
   const floorContext = await newContext(run.browser)
   try {
     const floor = await slowedPage(floorContext)
-    await floor.goto(run.floorUrl, { waitUntil: 'load' })
+    await profiled(floor, 'floor-cold-start', () => floor.goto(run.floorUrl, { waitUntil: 'load' }))
     const load = await floor.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventStart)
     const fcp = await step('floor paint', () => floor.evaluate(() => window.__bench.paint()))
     if (!existsSync(join(OUT, 'home-static.png'))) await floor.screenshot({ path: join(OUT, 'home-static.png') })
