@@ -33,6 +33,17 @@ const PROFILE = !!process.env.BENCH_PROFILE
 const TRACE_ONLY = process.env.BENCH_PROFILE === 'trace'
 /** BENCH_PARTS=cold,nav,coupons,bill,admin: only these parts (all by default), for a quick look. */
 const PARTS = new Set((process.env.BENCH_PARTS ?? 'cold,nav,coupons,bill,admin').split(',').map((p) => p.trim()))
+/**
+ * BENCH_PAGES=toPay,my: of the navigation table (the management hub included), only the pages
+ * whose route is or ends with one of these names; the others are passed over, not opened.
+ */
+const PAGE_FILTER = (process.env.BENCH_PAGES ?? '')
+  .split(',')
+  .map((p) => p.trim())
+  .filter(Boolean)
+const pageChosen = (route: string) => !PAGE_FILTER.length || PAGE_FILTER.some((name) => route === name || route.endsWith(`/${name}`))
+/** BENCH_INIT=<script>: one more script run in every document before its own (a probe while exploring). */
+const INIT_SCRIPT = process.env.BENCH_INIT
 const CPU_SLOWDOWN = 4
 const STEP_TIMEOUT_MS = 20000
 const WHOLE_TIMEOUT_MS = 40 * 60000
@@ -354,6 +365,7 @@ const NAME_HELPER = 'globalThis.__name = globalThis.__name || ((fn) => fn);'
 async function newContext(browser: Browser, options: Parameters<Browser['newContext']>[0] = {}): Promise<BrowserContext> {
   const context = await browser.newContext({ ...CONTEXT, ...options })
   await context.addInitScript(NAME_HELPER)
+  if (INIT_SCRIPT) await context.addInitScript(INIT_SCRIPT)
   return context
 }
 
@@ -660,7 +672,10 @@ async function coldStart(run: RunContext, samples: Samples, page: Page): Promise
 }
 
 async function navigationTable(samples: Samples, page: Page): Promise<void> {
-  const nav = (route: string, tap: Tap, back: { tap: Tap; to: string }) => openWithFloor(page, samples, route, tap, back)
+  // Every measured opening comes back to where it started, so a page passed over leaves the walk whole.
+  const nav = async (route: string, tap: Tap, back: { tap: Tap; to: string }) => {
+    if (pageChosen(route)) await openWithFloor(page, samples, route, tap, back)
+  }
   const go = (what: string, awaited: Awaiting, tap: Tap) => step(what, () => measure(page, awaited, () => tap(page)))
 
   await nav('pages/home/toPay', tapText(HOME, '停车缴费'), { tap: tapBack('pages/home/toPay'), to: HOME })
@@ -810,7 +825,7 @@ async function oneRun(run: RunContext, samples: Samples): Promise<void> {
   } finally {
     await context.close()
   }
-  if (PARTS.has('admin')) await managementHub(run, samples, adminState)
+  if (PARTS.has('admin') && pageChosen(MANAGEMENT)) await managementHub(run, samples, adminState)
 }
 
 // ---- report -------------------------------------------------------------------------------
@@ -826,7 +841,7 @@ function labels(): [key: string, label: string, unit: Unit][] {
     ['coldOverFloorLoad', 'cold start / floor load', 'x'],
     ['coldOverFloorPaint', 'cold start / floor paint', 'x'],
   ]
-  for (const route of NAV_PAGES) {
+  for (const route of NAV_PAGES.filter(pageChosen)) {
     list.push(
       [`open:${route}`, `tap → ${route} drawn`, 'ms'],
       [`floor:${route}`, `  tap → its static copy drawn (floor)`, 'ms'],
@@ -869,7 +884,7 @@ function goals(results: Results, size: ReturnType<typeof sizes>): { what: string
     { what: 'cold start / static floor', value: median('coldOverFloorLoad'), limit: GOALS.coldOverFloor, unit: 'x' },
     { what: 'initial CSS (gzip)', value: size.initialCss.gzip / 1024, limit: GOALS.initialCssKiB, unit: ' KiB' },
     { what: 'initial JavaScript (gzip)', value: size.initialJs.gzip / 1024, limit: GOALS.initialJsKiB, unit: ' KiB' },
-    ...NAV_PAGES.map((route) => ({ what: `tap → ${route} drawn / floor`, value: median(`open/floor:${route}`), limit: GOALS.tapOverFloor, unit: 'x' })),
+    ...NAV_PAGES.filter(pageChosen).map((route) => ({ what: `tap → ${route} drawn / floor`, value: median(`open/floor:${route}`), limit: GOALS.tapOverFloor, unit: 'x' })),
     { what: `bill append, script time ${PAGED_AT[1]} / ${PAGED_AT[0]} rows`, value: median('pagedAppendScriptRatio'), limit: GOALS.appendRatio, unit: 'x' },
     { what: `bill append, bottom → drawn ${PAGED_AT[1]} / ${PAGED_AT[0]} rows`, value: median('pagedAppendRatio'), limit: GOALS.appendRatio, unit: 'x' },
   ]
@@ -904,7 +919,8 @@ function report(samples: Samples, size: ReturnType<typeof sizes>, errors: string
   for (const g of goalLines) {
     const value = g.value === null ? '—' : g.unit === 'x' ? `${g.value.toFixed(2)}x` : `${g.value.toFixed(1)}${g.unit}`
     const limit = g.unit === 'x' ? `${g.limit}x` : `${g.limit}${g.unit}`
-    const verdict = RUNS < GOAL_RUNS || PARTS.size < 5 ? `not judged (${RUNS} of ${GOAL_RUNS} runs${PARTS.size < 5 ? ', some parts' : ''})` : g.holds ? 'holds' : 'falls short'
+    const some = PARTS.size < 5 ? ', some parts' : PAGE_FILTER.length ? ', some pages' : ''
+    const verdict = RUNS < GOAL_RUNS || some ? `not judged (${RUNS} of ${GOAL_RUNS} runs${some})` : g.holds ? 'holds' : 'falls short'
     console.log(`goal ${g.what}: ${value} (limit ${limit}) ${verdict}`)
   }
 
@@ -965,6 +981,8 @@ async function main(): Promise<void> {
   }, WHOLE_TIMEOUT_MS)
   guard.unref()
 
+  const unknown = PAGE_FILTER.filter((name) => !NAV_PAGES.some((route) => route === name || route.endsWith(`/${name}`)))
+  if (unknown.length) throw new Error(`BENCH_PAGES names no page of the navigation table: ${unknown.join(', ')} (pages: ${NAV_PAGES.join(', ')})`)
   mkdirSync(OUT, { recursive: true })
   rmSync(join(OUT, 'home-static.png'), { force: true })
   rmSync(PROFILES, { recursive: true, force: true })
