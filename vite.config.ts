@@ -6,6 +6,7 @@ import { fileURLToPath, URL } from 'node:url'
 import rpx from './build/rpx.ts'
 import iconFont from './build/iconFont.ts'
 import pageLinks from './build/pageLinks.ts'
+import warmImages from './build/warmImages.ts'
 
 /** `--mode release` keeps the HTTPS settings; every other build talks to the sandbox. */
 export function appConfig(mode: string): UserConfig {
@@ -17,6 +18,7 @@ export function appConfig(mode: string): UserConfig {
       // page's chunk carries the styles it uses. Only Vant is resolved: no folder is scanned.
       components({ resolvers: [VantResolver()], dirs: [], dts: 'src/components.d.ts' }),
       pageLinks(fileURLToPath(new URL('./src', import.meta.url))),
+      warmImages(fileURLToPath(new URL('./src/common/warmImages.ts', import.meta.url))),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: { postcss: { plugins: [rpx(), iconFont()] } },
