@@ -207,6 +207,42 @@ test('visitor records and approval keep tags and labels on one line beside a 20-
   await shot(page, 'screens-visitor-approval')
 })
 
+test('personnel and staff lists keep the rank tag on one line beside a 20-character name; the withdrawal its label beside a long card', async () => {
+  const { page } = world
+  const people = [
+    { id: 'u1006', realname: LONG_NAME, icon: '', authority: 2, storeAuth: 0 },
+    { id: 'u1021', realname: LONG_NAME, icon: '', authority: 1, storeAuth: 0 },
+  ]
+  const tagsOnOneLine = async (list: Locator, row: string, name: string, tag: string) => {
+    await list.locator(tag).first().waitFor()
+    for (const r of await list.locator(row).filter({ has: page.locator(tag) }).all()) {
+      const tagBox = await boxOf(r.locator(tag))
+      assert.equal(await linesOf(r.locator(tag)), 1, `tag "${await r.locator(tag).innerText()}" wraps`)
+      assert.ok(!overlaps(tagBox, await boxOf(r.locator(name))), 'the tag covers the name')
+      const rowBox = await boxOf(r)
+      assert.ok(tagBox.x + tagBox.width <= rowBox.x + rowBox.width, 'the tag leaves its row')
+    }
+  }
+  await answer('firm/accountListAuth', people)
+  await answer('firm/accountList', [{ ...people[1], id: 'u1022', authority: 0 }])
+  const personnel = await signedIn('13800000006', 'pagesmyserve/service/personnel?id=e3001&type=1')
+  await tagsOnOneLine(personnel, '.personnel__person', '.personnel__name', '.personnel__tag')
+  await shot(page, 'screens-personnel-long-names')
+
+  await answer('firm/accountAllList', people)
+  const staff = await signedIn('13800000006', 'pagesmyserve/service/Transferaccounts?type=1')
+  await tagsOnOneLine(staff, '.staff__row', '.staff__name', '.staff__rank')
+  await shot(page, 'screens-staff-long-names')
+
+  await answer('Api/burse/bankCardList', [{ id: 9, name: `${LONG_ORG}(4567)` }])
+  const withdraw = await signedIn('13800000007', 'pagesmyserve/service/Cashwithdrawal')
+  await withdraw.locator('.withdraw__method').click()
+  await page.locator('.pay-xuanze__row:visible', { hasText: '4567' }).click()
+  await withdraw.locator('.withdraw__chosen', { hasText: '4567' }).waitFor()
+  assert.equal(await linesOf(withdraw.locator('.withdraw__method .withdraw__label')), 1, 'the label wraps')
+  await shot(page, 'screens-withdrawal-long-card')
+})
+
 test('the hub header keeps a right margin for a 20-character name', async () => {
   const { page } = world
   assert.equal(LONG_ORG.length, 20)
