@@ -106,18 +106,33 @@ test('a complaint\'s state is written in its colour on a white band', async () =
   await shot(world.page, 'screens-complaint-handled')
 })
 
-test('phone fields keep digits only as they are typed', async () => {
+test('phone, code and card-number fields keep digits only as they are typed', async () => {
   const { page } = world
-  const form = await signedIn('13800000001', 'pagesmyserve/my/suggestion/writeSuggestion')
-  const phone = form.locator('input[name="dianhua"]')
-  await phone.pressSequentially('138abc00001')
-  assert.equal(await phone.inputValue(), '13800001')
-
-  await openApp(world, 'pages/visitor/visitor', { keepStorage: true })
-  await waitRoute(page, 'pages/visitor/visitor')
-  const visitor = host(page, 'pages/visitor/visitor')
-  await visitor.locator('input[name="name2"]').pressSequentially('138-0000-abc0001')
-  assert.equal(await visitor.locator('input[name="name2"]').inputValue(), '13800000001')
+  // [account (none: signed out), route, field]
+  const fields: [string, string, string][] = [
+    ['13800000001', 'pagesmyserve/my/suggestion/writeSuggestion', 'input[name="dianhua"]'],
+    ['13800000001', 'pages/visitor/visitor', 'input[name="name2"]'],
+    ['', 'pages/my/login', '[data-testid="phone"]'],
+    ['', 'pagesmyserve/my/reg', 'input[name="phone"]'],
+    ['', 'pagesmyserve/my/reg', 'input[name="code"]'],
+    ['', 'pagesmyserve/my/modify/loginPwd', 'input[name="phone"]'],
+    ['13800000007', 'pagesmyserve/service/addcard', '.card-field__input'],
+    ['13800000007', 'pagesmyserve/service/cardinformation', '.card-field__input'],
+    ['13800000007', 'pagesmyserve/service/cardinformation', 'input[placeholder="请输入预留手机号"]'],
+    ['13800000007', 'pagesmyserve/service/cardinformation', 'input[placeholder="请输入验证码"]'],
+  ]
+  for (const [phone, route, selector] of fields) {
+    const form = phone ? await signedIn(phone, route) : (await openApp(world, route), await waitRoute(page, route), host(page, route))
+    const field = form.locator(selector)
+    await field.pressSequentially('138-ab0c01')
+    assert.equal(await field.inputValue(), '138001', `${route} ${selector}`)
+  }
+  // a password field of the same forms keeps what is typed
+  const reg = host(page, 'pagesmyserve/my/reg')
+  await openApp(world, 'pagesmyserve/my/reg')
+  await waitRoute(page, 'pagesmyserve/my/reg')
+  await reg.locator('input[name="password"]').pressSequentially('ab12cd')
+  assert.equal(await reg.locator('input[name="password"]').inputValue(), 'ab12cd')
 })
 
 test('repair cards keep their buttons clear of their lines', async () => {

@@ -4,13 +4,13 @@ import { mount } from '@vue/test-utils'
 import { vDigits } from './digitsOnly'
 
 // A field as the forms write it: v-model and v-digits on one input.
-function mountField() {
+function mountField(digits?: boolean) {
   const value = ref('')
   const wrapper = mount(
     defineComponent(() => () =>
       withDirectives(h('input', { type: 'tel', 'onUpdate:modelValue': (v: string) => (value.value = v) }), [
         [vModelText, value.value],
-        [vDigits],
+        [vDigits, digits],
       ]),
     ),
     { attachTo: document.body },
@@ -44,6 +44,16 @@ describe('v-digits', () => {
     input.dispatchEvent(new Event('input'))
     expect(input.value).toBe('138')
     expect(input.selectionStart).toBe(2)
+    wrapper.unmount()
+  })
+
+  it('leaves the field as it is when bound to false', async () => {
+    const { value, input, wrapper } = mountField(false)
+    input.value = '138abc'
+    input.dispatchEvent(new Event('input'))
+    await nextTick()
+    expect(input.value).toBe('138abc')
+    expect(value.value).toBe('138abc')
     wrapper.unmount()
   })
 })

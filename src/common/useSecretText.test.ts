@@ -24,6 +24,9 @@ function type(root: HTMLElement, selector: string, value: string): void {
   input.dispatchEvent(new Event('input'))
 }
 
+/** A secret that every field takes as typed: code fields keep digits only. */
+const secretOf = (i: number) => `48291${i}`
+
 const valueOf = (root: HTMLElement, selector: string) => root.querySelector<HTMLInputElement>(selector)!.value
 
 /** Covers the top page with another one; answers the covered page's DOM. */
@@ -39,14 +42,14 @@ describe.each(FORMS)('$route', ({ route, secrets, kept }) => {
   it('empties its secrets once another page covers it, and keeps them while it stays on top', async () => {
     await page.mount(route)
     const root = page.app.top()
-    secrets.forEach((s, i) => type(root, s, `secret-${i}`))
+    secrets.forEach((s, i) => type(root, s, secretOf(i)))
     if (kept) type(root, kept, '13800000001')
     await page.app.flush()
 
     // The app going to the background hides the page without covering it.
     fire(topPage()!, 'hide')
     await page.app.flush()
-    expect(secrets.map((s) => valueOf(root, s))).toEqual(secrets.map((_, i) => `secret-${i}`))
+    expect(secrets.map((s) => valueOf(root, s))).toEqual(secrets.map((_, i) => secretOf(i)))
 
     await cover()
     expect(secrets.map((s) => valueOf(root, s))).toEqual(secrets.map(() => ''))

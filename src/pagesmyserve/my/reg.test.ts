@@ -96,7 +96,7 @@ describe('sign-up: "下一步"', () => {
 
   it.each([
     ['a phone of 10 characters', { phone: '1390000000' }, '手机号码有误'],
-    ['any 11 characters for a phone, and a code of 3', { phone: 'abcdefghijk', code: '123' }, '验证码有误'],
+    ['any 11 digits for a phone, and a code of 3', { phone: '00000000000', code: '123' }, '验证码有误'],
     ['a password of 5', { password: '12345', password1: '12345' }, '请输入6位以上密码'],
     ['passwords that differ', { password1: 'secrex' }, '二次密码不一致'],
     ['no consent', { consent: false }, '请先同意《软件服务协议》再继续使用！'],
