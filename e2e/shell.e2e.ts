@@ -115,6 +115,11 @@ test('on a notched phone the title bar, the tab bar and the page bottom keep cle
     const viewport = page.viewportSize()!
     const box = async (selector: string) => (await page.locator(selector).first().boundingBox())!
     const bottomOf = (b: { y: number; height: number }) => b.y + b.height
+    /** Waits until the sheet holding `selector` has finished rising. */
+    const risen = async (selector: string) => {
+      const sheet = await page.locator(selector).first().evaluateHandle((el) => el.closest('.van-popup')!)
+      await page.waitForFunction((el) => !/-enter-/.test(el.className) && el.getAnimations().length === 0, sheet)
+    }
 
     // the tab bar reaches the screen's edge, its tabs stand above the home indicator
     assert.equal(bottomOf(await box('.tab-bar')), viewport.height)
@@ -134,6 +139,20 @@ test('on a notched phone the title bar, the tab bar and the page bottom keep cle
     await shot(page, 'shell-insets-page')
     await page.locator('.page-host:visible .title-bar__back').tap()
     await waitRoute(page, 'pages/home/home')
+
+    // sheets rising from the bottom end their controls above the home indicator
+    await openApp(world, 'pagesmyserve/my/myRepair/myRepair', { keepStorage: true })
+    await page.locator('.page-host:visible .repair-card__rate').first().tap()
+    await page.locator('.rate-sheet__submit').waitFor()
+    await risen('.rate-sheet__submit')
+    assert.ok(bottomOf(await box('.rate-sheet__submit')) <= viewport.height - inset.bottom, 'the rating button lies in the home indicator')
+    await shot(page, 'shell-insets-rating-sheet')
+    await page.locator('.rate-sheet__close').tap()
+    await page.locator('.page-host:visible .my-repair__calendar').tap()
+    await page.locator('.van-popup:visible .van-picker').waitFor()
+    await risen('.van-popup:visible .van-picker')
+    assert.ok(bottomOf(await box('.van-popup:visible .van-picker')) <= viewport.height - inset.bottom, 'the wheel lies in the home indicator')
+    await shot(page, 'shell-insets-wheel')
   } finally {
     await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 0, bottom: 0, left: 0, right: 0 } })
     await cdp.detach()
