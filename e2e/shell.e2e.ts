@@ -186,3 +186,98 @@ test('a phone turned sideways where the portrait lock is refused keeps the portr
   await page.waitForFunction(() => document.documentElement.dataset.turned === undefined)
   assert.deepEqual(await rect('.tab-bar'), upright.tabBar)
 })
+
+test('a double tap opens one page and a double tap on the back arrow closes one; other quick taps are kept', async () => {
+  const { page } = world
+  const cdp = await page.context().newCDPSession(page)
+  type Point = { x: number; y: number }
+  const pages = () => page.locator('.page-host').evaluateAll((hosts) => hosts.map((h) => h.getAttribute('data-route')))
+  const centre = async (selector: string): Promise<Point> => {
+    const box = (await page.locator(`.page-host:visible ${selector}`).first().boundingBox())!
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  }
+  const touch = async (point: Point) => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  }
+  /** Two real touches `gapMs` apart; answers the element under the finger at the second touch. */
+  const doubleTap = async (first: Point, second = first, gapMs = 120) => {
+    await touch(first)
+    await page.waitForTimeout(gapMs)
+    const under = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[class]')?.className ?? '', second)
+    await touch(second)
+    return String(under)
+  }
+  /** From now on, the events that reach the app's own handlers (past the capture phase), with their times. */
+  const recordReached = () =>
+    page.evaluate(() => {
+      const reached: { type: string; at: number }[] = []
+      ;(window as unknown as { reached: typeof reached }).reached = reached
+      for (const type of ['touchstart', 'touchend', 'click']) document.addEventListener(type, (e) => void reached.push({ type, at: e.timeStamp }), { passive: true })
+    })
+  const reached = () => page.evaluate(() => (window as unknown as { reached: { type: string; at: number }[] }).reached)
+  const settle = () => page.evaluate(() => new Promise((done) => setTimeout(done, 400)))
+  try {
+    await signIn(world, '13800000001', 'park1234')
+    await page.evaluate(() => localStorage.setItem('app:cashPop', JSON.stringify('hello world')))
+    await openApp(world, 'pages/find/find', { keepStorage: true })
+    await waitRoute(page, 'pages/find/find')
+    const tile = page.locator('.page-host:visible .find__tile', { hasText: '园区介绍' })
+    // once to have the list's code at hand, then the double tap: its second touch lands on the list's first row
+    await tile.tap()
+    await waitRoute(page, 'pages/findList/parkList')
+    await page.locator('.page-host:visible .title-bar__back').tap()
+    await waitRoute(page, 'pages/find/find')
+    await page.locator('.page-host[data-route="pages/findList/parkList"]').waitFor({ state: 'detached' })
+    await recordReached()
+    const under = await doubleTap(await centre('.find__tile >> nth=0'), undefined, 250)
+    assert.match(under, /info-row/, 'the list was not under the finger at the second touch')
+    await waitRoute(page, 'pages/findList/parkList')
+    await settle()
+    assert.deepEqual(await pages(), ['pages/find/find', 'pages/findList/parkList'])
+    // the second touch is swallowed whole: the kit's touch-driven controls see nothing of it either
+    assert.deepEqual((await reached()).map((e) => e.type), ['touchstart', 'touchend', 'click'])
+    await shot(page, 'shell-double-tap-open')
+    await page.locator('.page-host:visible .title-bar__back').tap()
+    await waitRoute(page, 'pages/find/find')
+
+    // after a tab switch, a quick tap on the neighbouring tab, a few pixels off, is a tap of its own
+    await page.locator('.tab-bar__item', { hasText: '我的' }).tap()
+    await waitRoute(page, 'pages/my/my')
+    const service = (await page.locator('.tab-bar__item', { hasText: '服务' }).boundingBox())!
+    const midY = service.y + service.height / 2
+    await doubleTap({ x: service.x + service.width - 4, y: midY }, { x: service.x + service.width + 4, y: midY })
+    await waitRoute(page, 'pages/find/find')
+    await page.locator('.tab-bar__item', { hasText: '我的' }).tap()
+    await waitRoute(page, 'pages/my/my')
+
+    await page.getByTestId('row-system').tap()
+    await waitRoute(page, 'pagesmyserve/my/system')
+    const pwdRow = page.locator('.page-host:visible .system__row', { hasText: '修改支付密码' })
+    await pwdRow.tap()
+    await waitRoute(page, 'pagesmyserve/my/modify/modifyPwd')
+    assert.match(await doubleTap(await centre('.title-bar__back')), /title-bar__(back|arrow)/)
+    await waitRoute(page, 'pagesmyserve/my/system')
+    await settle()
+    assert.equal(await topRoute(page), 'pagesmyserve/my/system')
+    // two taps a moment apart are two taps
+    await pwdRow.tap()
+    await waitRoute(page, 'pagesmyserve/my/modify/modifyPwd')
+    await doubleTap(await centre('.title-bar__back'), undefined, 600)
+    await waitRoute(page, 'pages/my/my')
+
+    // keys pressed quickly on the back arrow of one page, then of the next, are no double tap
+    await page.getByTestId('row-system').tap()
+    await waitRoute(page, 'pagesmyserve/my/system')
+    await pwdRow.tap()
+    await waitRoute(page, 'pagesmyserve/my/modify/modifyPwd')
+    await recordReached()
+    await page.locator('.page-host:visible .title-bar__back').press('Enter')
+    await page.locator('.page-host[data-route="pagesmyserve/my/system"] .title-bar__back').press('Enter')
+    await waitRoute(page, 'pages/my/my')
+    const [first, second] = (await reached()).filter((e) => e.type === 'click')
+    assert.ok(second.at - first.at < 350, `the keys were ${second.at - first.at} ms apart`)
+  } finally {
+    await cdp.detach()
+  }
+})
