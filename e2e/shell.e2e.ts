@@ -2,6 +2,7 @@
 import { after, before, beforeEach, test } from 'node:test'
 import assert from 'node:assert/strict'
 import { openApp, reset, script, shot, signIn, startWorld, topRoute, waitRoute, PHONE, SPLASH_MS, type World } from './harness'
+import { openFromServices, pageHost } from './roads'
 
 let world: World
 before(async () => {
@@ -277,6 +278,47 @@ test('a double tap opens one page and a double tap on the back arrow closes one;
     await waitRoute(page, 'pages/my/my')
     const [first, second] = (await reached()).filter((e) => e.type === 'click')
     assert.ok(second.at - first.at < 350, `the keys were ${second.at - first.at} ms apart`)
+  } finally {
+    await cdp.detach()
+  }
+})
+
+test('a double tap on "通过" decides one application: the next card, moved up under the finger, stays pending', async () => {
+  const { page } = world
+  const cdp = await page.context().newCDPSession(page)
+  const touch = async (point: { x: number; y: number }) => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  }
+  try {
+    const hub = await openFromServices(world, '13800000005', '审批管理', 'pagesmyserve/service/approvalManagement/approvalManagement')
+    await hub.locator('.approval-hub__tile', { hasText: '宿舍审批' }).tap()
+    await waitRoute(page, 'pages/approval/dormitoryApproval')
+    const list = pageHost(page, 'pages/approval/dormitoryApproval')
+    const pending = list.locator('[data-pane="1"] .approval-card')
+    await list.locator('.van-tab', { hasText: '待审批' }).tap()
+    await pending.nth(1).waitFor()
+    const [first, second] = await pending.locator('.approval-card__title').allInnerTexts()
+    const pass = pending.first().locator('.approval-card__pass')
+    // once the panes have slid into place
+    await pass.tap({ trial: true })
+    const box = (await pass.boundingBox())!
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+
+    await touch(point)
+    const tapped = Date.now()
+    // the decided card leaves the pane and the next one's button comes under the finger
+    await pending.first().locator('.approval-card__title', { hasText: second }).waitFor()
+    const under = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.className ?? '', point)
+    await touch(point)
+    assert.ok(Date.now() - tapped < 350, `the second touch came ${Date.now() - tapped} ms after the first`)
+    assert.match(String(under), /approval-card__pass/)
+    await shot(page, 'shell-double-tap-pass')
+
+    await list.locator('.van-tab', { hasText: '全部' }).tap()
+    const card = (title: string) => list.locator('[data-pane="0"] .approval-card', { has: page.locator('.approval-card__title', { hasText: title }) })
+    await card(first).locator('.approval-card__state', { hasText: '已通过' }).waitFor()
+    assert.equal(await card(second).locator('.approval-card__state').innerText(), '待审批')
   } finally {
     await cdp.detach()
   }

@@ -169,6 +169,16 @@ describe('dormitory approval', () => {
     expect(titles(2)).toEqual(['1号楼 302'])
   })
 
+  it('a card passed on the pending pane leaves it with its own element: no other card takes over the button under the finger', async () => {
+    backend.on('Api/dorm/applyList', { code: 200, data: [dorm('r1'), dorm('r2', { location: '2号楼 105' })] })
+    app = await mountApp('pages/approval/dormitoryApproval')
+    const pass = cards(1)[0].querySelector('.approval-card__pass')!
+    await tap(pass)
+    expect(backend.last('Api/dorm/upDorm')!.params).toEqual({ id: 'r1', state: '20' })
+    expect(pass.isConnected).toBe(false)
+    expect(titles(1)).toEqual(['2号楼 105'])
+  })
+
   it('emptying the search field lists all again from page 1', async () => {
     app = await mountApp('pages/approval/dormitoryApproval')
     await search('星河')

@@ -249,6 +249,16 @@ describe('approval', () => {
     expect(pane(0).querySelectorAll('.approval__buttons')).toHaveLength(0)
   })
 
+  it('a booking passed on the pending pane leaves it with its own element: no other card takes over the button under the finger', async () => {
+    await open([record('b0', 3), record('b1', 3)])
+    const pass = pane(1).querySelector<HTMLElement>('.approval__pass')!
+    pass.click()
+    await app.flush()
+    expect(backend.last('Conference/adit')!.params).toEqual({ cid: 'b0', state: '20' })
+    expect(pass.isConnected).toBe(false)
+    expect(states(1)).toEqual(['待审批'])
+  })
+
   it('a refused decision toasts its msg and changes nothing', async () => {
     await open([record('b2', 3)])
     backend.on('Conference/adit', { code: 400, msg: '该申请已审批' })
