@@ -7,6 +7,7 @@ import rpx from './build/rpx.ts'
 import iconFont from './build/iconFont.ts'
 import pageLinks from './build/pageLinks.ts'
 import warmImages from './build/warmImages.ts'
+import compileHints from './build/compileHints.ts'
 
 /** `--mode release` keeps the HTTPS settings; every other build talks to the sandbox. */
 export function appConfig(mode: string): UserConfig {
@@ -19,6 +20,7 @@ export function appConfig(mode: string): UserConfig {
       components({ resolvers: [VantResolver()], dirs: [], dts: 'src/components.d.ts' }),
       pageLinks(fileURLToPath(new URL('./src', import.meta.url))),
       warmImages(fileURLToPath(new URL('./src/common/warmImages.ts', import.meta.url))),
+      compileHints(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: { postcss: { plugins: [rpx(), iconFont()] } },
