@@ -10,12 +10,15 @@ import { bindBrowserHistory, closeSplashLater, launchUrl, lockPortrait, register
 import { appRegistry } from './registry'
 import { installTouchEmulator } from '@/platform/touchEmulator'
 import { installPrefetch } from '@/platform/prefetch'
+import { pushClient } from '@/platform/services/outside'
 import { settings } from '@/settings'
 
 /** The kit's icon font family, as its styles name it. */
 export const ICON_FONT_FAMILY = 'vant-icon'
 
 export function onLaunch(): void {
+  // The device's push client id is asked for at once: the entry page reports it on load.
+  pushClient.prepare()
   lockPortrait()
   registerFont(ICON_FONT_FAMILY, settings.iconFontUrl)
   closeSplashLater()

@@ -208,6 +208,7 @@ describe('rotation intervals', () => {
   })
 
   it('reads a value given as text', async () => {
+    answerAll(backend)
     backend.on('parkNotice/info', { code: 200, data: { value: '2.5' } })
     app = await mountApp('pages/home/home')
     expect(carouselPace()).toBe(2500)

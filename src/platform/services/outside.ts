@@ -20,14 +20,24 @@ export const outsideSignIn: OutsideSignIn = {
 
 export interface PushClient {
   clientId(): Promise<string>
+  /** Asks for the client id now, so that it is known by the time a page wants it. */
+  prepare(): void
 }
 
 let cachedClientId = ''
+/** The ask in flight: callers meanwhile share it rather than asking again. */
+let asking: Promise<string> | null = null
 
 export const pushClient: PushClient = {
   async clientId() {
-    if (!cachedClientId) cachedClientId = (await askSimulator<{ cid: string }>('push/cid')).cid
-    return cachedClientId
+    if (cachedClientId) return cachedClientId
+    asking ??= askSimulator<{ cid: string }>('push/cid')
+      .then(({ cid }) => (cachedClientId = cid))
+      .finally(() => (asking = null))
+    return asking
+  },
+  prepare() {
+    this.clientId().catch(() => {})
   },
 }
 
