@@ -41,13 +41,14 @@ interface ToastState {
 }
 
 // One toast serves every message and the loading indicator, each replacing the one before. It
-// is an app of its own: built ahead of a first use (`prepareToast`, while the main thread is
-// idle) it costs nothing to the page that first shows the loading indicator as it opens.
+// is an app of its own, drawn (hidden, as a loading indicator without text) when it is built:
+// built ahead of a first use (`prepareToast`, while the main thread is idle), it costs little to
+// the page that first shows the loading indicator as it opens.
 let toast: { state: ToastState; app: App; root: HTMLElement } | null = null
 
 function toastState(): ToastState {
   if (toast) return toast.state
-  const state = reactive<ToastState>({ show: false, type: 'text', message: '', duration: 0, forbidClick: false })
+  const state = reactive<ToastState>({ show: false, type: 'loading', message: '', duration: 0, forbidClick: false })
   const root = document.createElement('div')
   document.body.appendChild(root)
   const app = createApp({
@@ -55,7 +56,8 @@ function toastState(): ToastState {
       h(Toast, {
         ...state,
         teleport: 'body',
-        // The first showing fades in too, as each later one.
+        lazyRender: false,
+        // Built and shown at once, it fades in as when built ahead.
         transitionAppear: true,
         'onUpdate:show': (show: boolean) => (state.show = show),
         onClosed: () => {
