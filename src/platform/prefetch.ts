@@ -5,7 +5,7 @@
 import type { Component } from 'vue'
 import { parseUrl, registry, type Registry } from './registry'
 import { onPageDrawn, topPageOpening } from './perf'
-import { loadDialog } from './services/ui'
+import { loadDialog, prepareToast } from './services/ui'
 
 const loaded = new WeakMap<Registry, Map<string, Component>>()
 const loading = new WeakMap<Registry, Map<string, Promise<Component>>>()
@@ -98,7 +98,10 @@ export function installPrefetch(): void {
   onPageDrawn((page) => {
     if (first) {
       first = false
-      whenIdle(() => void loadDialog().catch(() => undefined))
+      whenIdle(() => {
+        prepareToast()
+        void loadDialog().catch(() => undefined)
+      })
     }
     next()
     void prefetchFrom(page.route, !!page.def.tab)

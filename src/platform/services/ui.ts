@@ -1,6 +1,7 @@
 // Toast, modal dialog and the blocking loading indicator, over the kit's feedback components.
-import { showToast, showLoadingToast, closeToast } from 'vant'
-// Called as functions, these are not in any template: their styles come in by hand.
+import { createApp, h, reactive, type App } from 'vue'
+import { Toast } from 'vant'
+// Shown from script, these are not in any template: their styles come in by hand.
 import 'vant/es/toast/style'
 
 export interface ToastOptions {
@@ -28,6 +29,65 @@ export interface ModalResult {
 
 let loadingOpen = false
 
+type ToastKind = 'text' | 'success' | 'fail' | 'loading'
+
+interface ToastState {
+  show: boolean
+  type: ToastKind
+  message: string
+  /** ms; 0 keeps it until closed. */
+  duration: number
+  forbidClick: boolean
+}
+
+// One toast serves every message and the loading indicator, each replacing the one before. It
+// is an app of its own, drawn (hidden, as a loading indicator without text) when it is built:
+// built ahead of a first use (`prepareToast`, while the main thread is idle), it costs little to
+// the page that first shows the loading indicator as it opens.
+let toast: { state: ToastState; app: App; root: HTMLElement } | null = null
+
+function toastState(): ToastState {
+  if (toast) return toast.state
+  const state = reactive<ToastState>({ show: false, type: 'loading', message: '', duration: 0, forbidClick: false })
+  const root = document.createElement('div')
+  document.body.appendChild(root)
+  const app = createApp({
+    render: () =>
+      h(Toast, {
+        ...state,
+        teleport: 'body',
+        lazyRender: false,
+        // Built and shown at once, it fades in as when built ahead.
+        transitionAppear: true,
+        'onUpdate:show': (show: boolean) => (state.show = show),
+        onClosed: () => {
+          if (toast?.app !== app) drop(app, root)
+        },
+      }),
+  })
+  app.mount(root)
+  toast = { state, app, root }
+  return state
+}
+
+function drop(app: App, root: HTMLElement): void {
+  app.unmount()
+  root.remove()
+}
+
+function showToast(type: ToastKind, message: string, duration: number, forbidClick: boolean): void {
+  Object.assign(toastState(), { type, message, duration, forbidClick, show: true })
+}
+
+function closeToast(): void {
+  if (toast) toast.state.show = false
+}
+
+/** Builds the toast before it is first needed. */
+export function prepareToast(): void {
+  toastState()
+}
+
 type DialogModule = typeof import('vant/es/dialog')
 let dialogModule: DialogModule | null = null
 let dialogLoad: Promise<DialogModule> | null = null
@@ -49,12 +109,12 @@ export const ui = {
     const o = typeof options === 'string' ? { title: options } : options
     loadingOpen = false
     const type = o.icon === 'success' ? 'success' : o.icon === 'fail' ? 'fail' : 'text'
-    showToast({ message: o.title, type, duration: o.duration ?? 1500, forbidClick: false, teleport: 'body' })
+    showToast(type, o.title, o.duration ?? 1500, false)
   },
 
   showLoading(title = '加载中...'): void {
     loadingOpen = true
-    showLoadingToast({ message: title, forbidClick: true, duration: 0, teleport: 'body' })
+    showToast('loading', title, 0, true)
   },
 
   hideLoading(): void {
@@ -93,7 +153,13 @@ export const ui = {
   /** Closes whatever the app shows over its pages: used by a relaunch. */
   closeOverlays(): void {
     loadingOpen = false
-    closeToast(true)
+    // The next message builds a fresh toast; this one goes once it has faded out.
+    if (toast) {
+      const { state, app, root } = toast
+      toast = null
+      if (state.show) state.show = false
+      else drop(app, root)
+    }
     dialogModule?.closeDialog()
   },
 }
