@@ -254,6 +254,12 @@ class SweepPhone {
 
     const open = await page.locator('.page-host').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))
     if (!open.includes(task.route)) faults.push(`${label}: navigated to ${open.join(', ')}`)
+    // What a page leaves for idle time once its answers have come (panes drawn after the page)
+    // runs first, so that the indicator below is judged on a page at rest, not on a busy one.
+    await Promise.race([
+      page.evaluate(() => new Promise<void>((done) => requestIdleCallback(() => done()))),
+      new Promise((done) => setTimeout(done, FREEZE_MS)),
+    ])
     // An indicator closed as the last answer came may still be fading out.
     const loadingEnds = await page
       .locator('.van-loading:visible')
