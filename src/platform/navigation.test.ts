@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, onMounted, ref } from 'vue'
 import type { RouteDef } from './registry'
-import { navigation, pageStack, topPage } from './navigation'
+import { appHidden, appShown, navigation, pageStack, topPage } from './navigation'
 import { onBackPress, onHide, onLoad, onReady, onShow, onUnload, useNav } from './page'
 import { pagesLoaded } from './loading'
 import { appExit } from './services/device'
@@ -35,12 +35,52 @@ const Recorder = defineComponent({
   },
 })
 
+/** What a page with parts of its own went through, in order: hooks, renders, mounts. */
+let seen: string[] = []
+/** Read by the page's load hook; changing it must not draw the page again. */
+const outside = ref(0)
+const pageDrawn = () => (document.querySelector('.early-page') ? 'drawn' : 'not drawn')
+
+const Part = defineComponent({
+  props: { name: { type: String, required: true } },
+  setup(props) {
+    seen.push(`${props.name}:setup`)
+    onLoad(() => seen.push(`${props.name}:load(page ${pageDrawn()})`))
+    onShow(() => seen.push(`${props.name}:show`))
+    onHide(() => seen.push(`${props.name}:hide`))
+    onMounted(() => seen.push(`${props.name}:mounted`))
+    return () => h('i', props.name)
+  },
+})
+
+/** `then=open` opens another page from its load hook, `then=redirect` replaces itself there. */
+const PageWithParts = defineComponent({
+  setup() {
+    const root = ref<HTMLElement | null>(null)
+    onLoad((q) => {
+      seen.push(`page:load(${root.value ? 'drawn' : 'not drawn'})`)
+      void outside.value
+      if (q.then === 'open') navigation.open(url('t/b'))
+      if (q.then === 'redirect') navigation.redirect(url('t/b'))
+    })
+    onShow(() => seen.push('page:show'))
+    onHide(() => seen.push('page:hide'))
+    onUnload(() => seen.push('page:unload'))
+    onReady(() => seen.push(`page:ready(${root.value ? 'drawn' : 'not drawn'})`))
+    return () => {
+      seen.push('page:render')
+      return h('div', { class: 'early-page', ref: root }, [h(Part, { name: 'one' }), h(Part, { name: 'two' })])
+    }
+  },
+})
+
 const routes: RouteDef[] = [
   { route: 't/home', title: null, style: 'C', tab: true },
   { route: 't/other', title: null, style: 'C', tab: true },
   { route: 't/a', title: 'A', style: 'W' },
   { route: 't/b', title: 'B', style: 'D' },
   { route: 't/guarded', title: 'G', style: 'D' },
+  { route: 't/parts', title: 'P', style: 'D' },
 ]
 
 const url = (route: string, extra = '') => `/${route}?name=${route.slice(2)}${extra}`
@@ -52,16 +92,19 @@ async function flush() {
 
 beforeEach(() => {
   log = []
+  seen = []
   seq = 0
   appExit.count = 0
 })
 // Tab pages take no query, so their recorder is named "?".
-useFrameTest('t/home', routes, () => async () =>
-  defineComponent({
-    setup() {
-      return () => h(Recorder)
-    },
-  }),
+useFrameTest('t/home', routes, (route) => async () =>
+  route === 't/parts'
+    ? PageWithParts
+    : defineComponent({
+        setup() {
+          return () => h(Recorder)
+        },
+      }),
 )
 
 const stack = () => pageStack().map((p) => p.route)
@@ -200,6 +243,58 @@ describe('navigation stack', () => {
     await flush()
     expect(stack()).toEqual(['t/a'])
     expect(topPage()?.alive).toBe(true)
+  })
+})
+
+describe('a page whose tree has parts with hooks of their own', () => {
+  const hooksOnly = () => seen.filter((s) => /:(load|show|hide|unload|ready)/.test(s))
+
+  it('gets its own load and show before it renders, its parts theirs once they have mounted, and ready after', async () => {
+    navigation.relaunch(url('t/a'))
+    await flush()
+    navigation.open('/t/parts')
+    await flush()
+    expect(seen).toEqual([
+      'page:load(not drawn)',
+      'page:show',
+      'page:render',
+      'one:setup',
+      'two:setup',
+      'one:mounted',
+      'two:mounted',
+      'one:load(page drawn)',
+      'two:load(page drawn)',
+      'one:show',
+      'two:show',
+      'page:ready(drawn)',
+    ])
+    outside.value++
+    await flush()
+    expect(seen.filter((s) => s === 'page:render')).toHaveLength(1)
+    navigation.open(url('t/b'))
+    navigation.back()
+    await flush()
+    expect(seen.slice(12)).toEqual(['page:hide', 'one:hide', 'two:hide', 'page:show', 'one:show', 'two:show'])
+  })
+
+  it.each([
+    ['covered by its own load', '/t/parts?then=open', () => {}, ['page:load(not drawn)', 'page:hide', 'one:load(page drawn)', 'two:load(page drawn)', 'page:ready(drawn)']],
+    ['closed by its own load', '/t/parts?then=redirect', () => {}, ['page:load(not drawn)', 'page:unload']],
+    [
+      'opened in the background, shown on the way back',
+      '/t/parts',
+      () => appHidden(),
+      ['page:load(not drawn)', 'one:load(page drawn)', 'two:load(page drawn)', 'page:ready(drawn)', 'page:show', 'one:show', 'two:show'],
+    ],
+  ])('%s', async (_name, target, before, expected) => {
+    navigation.relaunch(url('t/a'))
+    await flush()
+    before()
+    navigation.open(target)
+    await flush()
+    appShown()
+    await flush()
+    expect(hooksOnly()).toEqual(expected)
   })
 })
 

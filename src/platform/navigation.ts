@@ -3,7 +3,7 @@
 // loses the top and show on the one that gains it. The app going to the background hides the
 // top page and coming back shows it again; a page that gains the top meanwhile is shown on
 // the way back.
-import { reactive, shallowReactive } from 'vue'
+import { ReactiveEffect, reactive, shallowReactive } from 'vue'
 import { findRoute, parseUrl, registry, type RouteDef } from './registry'
 import { appExit } from './services/device'
 import { ui } from './services/ui'
@@ -30,7 +30,7 @@ export interface PageInstance {
   /** The title bar text; a page may replace it at run time. */
   title: string
   alive: boolean
-  /** The page's component has mounted and its load hook has run. */
+  /** The page's load hook has run (its component has run its setup; its tree may still be mounting). */
   loaded: boolean
   hooks: Map<HookName, Hook[]>
 }
@@ -87,7 +87,10 @@ function createInstance(def: RouteDef, query: Record<string, string>): PageInsta
 }
 
 export function fire(page: PageInstance, name: HookName, ...args: unknown[]): unknown[] {
-  const list = page.hooks.get(name) ?? []
+  return fireEach(page, name, page.hooks.get(name) ?? [], args)
+}
+
+function fireEach(page: PageInstance, name: HookName, list: readonly Hook[], args: unknown[]): unknown[] {
   return list.map((fn) => {
     try {
       return fn(...args)
@@ -120,13 +123,53 @@ function transition(mutate: () => void): void {
   addressListener?.(after)
 }
 
-/** Called by the page host once the page's component has mounted. */
-export function pageMounted(page: PageInstance): void {
+/** The load and show hooks that a page got before its tree mounted, until it has mounted. */
+const firedBeforeMount = new WeakMap<PageInstance, Set<Hook>>()
+
+/**
+ * Runs `fn` with its reactive reads tracked by no one. The page host calls in while the page
+ * component's render effect runs; what the hooks read must not become that render's dependencies.
+ */
+function untracked(fn: () => void): void {
+  const sink = new ReactiveEffect(fn)
+  sink.run()
+  sink.stop()
+}
+
+/**
+ * Called by the page host once the page's component has run its setup, before its tree renders:
+ * the hooks registered so far (the page's own) get load, then show if the page is on top, so the
+ * page's first requests leave before it is drawn. Its tree is not there yet.
+ */
+export function pageSetUp(page: PageInstance): void {
   if (!page.alive || page.loaded) return
+  untracked(() => {
+    page.loaded = true
+    const fired = new Set<Hook>(page.hooks.get('load'))
+    firedBeforeMount.set(page, fired)
+    fire(page, 'load', { ...page.query })
+    if (topPage() === page && !inBackground) {
+      const shows = page.hooks.get('show') ?? []
+      for (const fn of shows) fired.add(fn)
+      fireEach(page, 'show', shows, [])
+    }
+  })
+}
+
+/**
+ * Called by the page host once the page's component has mounted: the hooks registered while its
+ * tree mounted (its components') get load and show in turn, the page counts as shown, and ready
+ * follows.
+ */
+export function pageMounted(page: PageInstance): void {
+  const fired = firedBeforeMount.get(page)
+  firedBeforeMount.delete(page)
+  if (!page.alive || (page.loaded && !fired)) return
   page.loaded = true
-  fire(page, 'load', { ...page.query })
+  const rest = (name: HookName) => (page.hooks.get(name) ?? []).filter((fn) => !fired?.has(fn))
+  fireEach(page, 'load', rest('load'), [{ ...page.query }])
   if (topPage() === page && !inBackground) {
-    fire(page, 'show')
+    fireEach(page, 'show', rest('show'), [])
     reportShown(page)
   }
   queueMicrotask(() => {

@@ -22,6 +22,9 @@ function hook<A extends unknown[], R = unknown>(name: HookName) {
 
 export type PageQuery = Record<string, string>
 
+// Registered in the page's own setup, load and the first show run before the page is drawn (no
+// template ref is set yet: DOM work belongs in ready); registered by a component inside the
+// page, they run once the page's tree has mounted.
 export const onLoad = hook<[PageQuery]>('load')
 export const onShow = hook<[]>('show')
 export const onReady = hook<[]>('ready')

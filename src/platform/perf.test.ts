@@ -65,9 +65,11 @@ beforeEach(() => {
     routes: [
       { route: 't/a', title: 'A', style: 'W' },
       { route: 't/b', title: 'B', style: 'W' },
+      { route: 't/parts', title: 'P', style: 'W' },
     ],
     tabBar: { color: '#979699', selectedColor: '#2e82ff', backgroundColor: '#fff', tabs: [] },
-    loader: () => async () => AskingPage,
+    // t/parts asks nothing itself: a part of it asks once its tree has mounted.
+    loader: (route) => async () => (route === 't/parts' ? defineComponent(() => () => h('div', [h(AskingPage)])) : AskingPage),
   })
   wrapper = mount(AppFrame, { attachTo: document.body })
 })
@@ -111,6 +113,16 @@ describe('page-drawn mark', () => {
     answer('b', text)
     await flush()
     expect(marks()).toEqual(['page-drawn:t/a'])
+  })
+
+  it('waits for the requests of the parts of a page, which ask once the page has mounted', async () => {
+    navigation.relaunch('/t/parts?ask=a')
+    await flush()
+    expect(marks()).toEqual([])
+    answer('a')
+    await flush()
+    expect(marks()).toEqual(['page-drawn:t/parts'])
+    expect(document.querySelector('.answers')!.textContent).toBe('ok')
   })
 
   it('waits for a request that an answer starts in turn', async () => {
