@@ -254,21 +254,26 @@ class SweepPhone {
 
     const open = await page.locator('.page-host').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))
     if (!open.includes(task.route)) faults.push(`${label}: navigated to ${open.join(', ')}`)
-    // What a page leaves for idle time once its answers have come (panes drawn after the page)
-    // runs first, so that the indicator below is judged on a page at rest, not on a busy one.
-    await Promise.race([
-      page.evaluate(() => new Promise<void>((done) => requestIdleCallback(() => done()))),
-      new Promise((done) => setTimeout(done, FREEZE_MS)),
+    // Judged in the page's own time, once it is at rest (what it leaves for idle time once its
+    // answers have come, such as panes drawn after the page, has run): an indicator still up
+    // after twenty polls 100 ms apart never ends. A busy main thread delays the polls, it does
+    // not fail them; one closed as the last answer came may still be fading out meanwhile.
+    const loadingEnds = await Promise.race([
+      page.evaluate(async () => {
+        const shown = () =>
+          [...document.querySelectorAll('.van-loading')].some((el) => {
+            const box = el.getBoundingClientRect()
+            return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden'
+          })
+        await new Promise<void>((done) => requestIdleCallback(() => done()))
+        for (let poll = 0; shown(); poll++) {
+          if (poll === 20) return false
+          await new Promise((done) => setTimeout(done, 100))
+        }
+        return true
+      }),
+      new Promise<boolean>((done) => setTimeout(() => done(false), FREEZE_MS)),
     ])
-    // An indicator closed as the last answer came may still be fading out.
-    const loadingEnds = await page
-      .locator('.van-loading:visible')
-      .first()
-      .waitFor({ state: 'hidden', timeout: 2000 })
-      .then(
-        () => true,
-        () => false,
-      )
     if (!loadingEnds) faults.push(`${label}: a loading indicator never ends`)
     for (const r of traffic.repeated()) faults.push(`${label}: sent without a tap more than once: ${r}`)
     for (const r of traffic.overlapping) faults.push(`${label}: sent again while the same request still waited: ${r.slice(0, 160)}`)
