@@ -1,7 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import shenqing from './shenqing.vue'
 import { settings } from '@/settings'
+
+const warmed = vi.hoisted(() => [] as string[])
+vi.mock('@/common/warmImages', () => ({ warmImage: (url: string) => (warmed.push(url), url) }))
 
 let wrapper: VueWrapper | undefined
 afterEach(() => wrapper?.unmount())
@@ -12,6 +15,10 @@ function open(props: InstanceType<typeof shenqing>['$props'] = {}) {
 }
 
 describe('shenqing', () => {
+  it('should have its close cross loaded ahead once a page that uses it is loaded, before it is shown', () => {
+    expect(warmed).toEqual([settings.imageBaseUrl + 'app/close.svg'])
+  })
+
   it('should show the submitted picture, title and waiting text by default', () => {
     const w = open()
     expect(w.find('.shenqing__img').attributes('src')).toBe(settings.imageBaseUrl + 'app/shenqing-submitted.svg')
