@@ -4,54 +4,34 @@
 // `warmImage` (build/warmImages.ts); here they are loaded one at a time while the main thread is
 // idle and no page is opening, and kept, so that a page loaded ahead of a tap finds its pictures
 // parsed when it opens.
-import { onPageDrawn, topPageOpening } from '@/platform/perf'
+import { onPageDrawn } from '@/platform/perf'
+import { idleQueue } from '@/platform/idleQueue'
 
-const queue: string[] = []
 const queued = new Set<string>()
 /** Loaded pictures stay referenced, so that the browser keeps them parsed. */
 const kept: HTMLImageElement[] = []
-let started = false
-let scheduled = false
 
-const whenIdle = (fn: () => void) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn())
-  else setTimeout(fn, 50)
-}
-
-function next(): void {
-  if (!started || scheduled || !queue.length) return
-  scheduled = true
-  whenIdle(() => {
-    scheduled = false
-    // A page that is opening comes first: the next page drawn starts the queue again.
-    if (topPageOpening()) return
-    const img = new Image()
-    const done = () => {
-      img.onload = img.onerror = null
-      next()
-    }
-    img.onload = done
-    img.onerror = done
-    img.src = queue.shift()!
-    kept.push(img)
-  })
-}
+const queue = idleQueue<string>((url, done) => {
+  const img = new Image()
+  img.onload = img.onerror = () => {
+    img.onload = img.onerror = null
+    done()
+  }
+  img.src = url
+  kept.push(img)
+})
 
 /** Queues the picture at `url` to be loaded ahead; gives back `url`. */
 export function warmImage(url: string): string {
   if (typeof url === 'string' && url && !queued.has(url) && typeof Image !== 'undefined') {
     queued.add(url)
-    queue.push(url)
-    next()
+    queue.add(url)
   }
   return url
 }
 
 // Nothing is loaded before the first page has been drawn: the start comes first.
-onPageDrawn(() => {
-  started = true
-  next()
-})
+onPageDrawn(() => queue.resume())
 
 /** For tests: what has been loaded ahead so far. */
 export function warmedImages(): readonly string[] {

@@ -4,7 +4,8 @@
 // loaded opens in the same render as the tap that opens it.
 import type { Component } from 'vue'
 import { parseUrl, registry, type Registry } from './registry'
-import { onPageDrawn, topPageOpening } from './perf'
+import { onPageDrawn } from './perf'
+import { idleQueue, whenIdle } from './idleQueue'
 import { loadDialog, prepareToast } from './services/ui'
 
 const loaded = new WeakMap<Registry, Map<string, Component>>()
@@ -46,43 +47,18 @@ export function loadPage(route: string): Promise<Component> {
   return load
 }
 
-const queue: string[] = []
-let scheduled = false
-
-const whenIdle = (fn: () => void) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn())
-  else setTimeout(fn, 50)
-}
-
-function next(): void {
-  if (scheduled || !queue.length) return
-  scheduled = true
-  whenIdle(() => {
-    // A page that is opening comes first: the queue goes on once it has been drawn.
-    if (topPageOpening()) {
-      scheduled = false
-      return
-    }
-    const route = queue.shift()!
-    const load = loadedPage(route) ? Promise.resolve() : loadPage(route)
-    void load.then(
-      () => undefined,
-      () => undefined,
-    ).finally(() => {
-      scheduled = false
-      next()
-    })
-  })
-}
+const queue = idleQueue<string>((route, done) => {
+  const load = loadedPage(route) ? Promise.resolve() : loadPage(route)
+  void load.then(done, done)
+})
 
 /** Queues the pages at these addresses to load when the main thread is idle. */
 export function prefetchPages(urls: Iterable<string>): void {
   const known = new Set(registry().routes.map((r) => r.route))
   for (const url of urls) {
     const { route } = parseUrl(url)
-    if (known.has(route) && !loadedPage(route) && !queue.includes(route)) queue.push(route)
+    if (known.has(route) && !loadedPage(route) && !queue.has(route)) queue.add(route)
   }
-  next()
 }
 
 /** What the top page can open: the pages it links to, and the other tabs while it is a tab. */
@@ -103,7 +79,7 @@ export function installPrefetch(): void {
         void loadDialog().catch(() => undefined)
       })
     }
-    next()
+    queue.resume()
     void prefetchFrom(page.route, !!page.def.tab)
   })
 }
