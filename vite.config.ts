@@ -24,7 +24,8 @@ export function appConfig(mode: string): UserConfig {
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: { postcss: { plugins: [rpx(), iconFont()] } },
-    define: { __SANDBOX_BUILD__: JSON.stringify(mode !== 'release') },
+    // No page or kit control is written with the options API; leaving it out saves its code.
+    define: { __SANDBOX_BUILD__: JSON.stringify(mode !== 'release'), __VUE_OPTIONS_API__: 'false' },
     build: { outDir: 'dist', chunkSizeWarningLimit: 800 },
     server: { proxy: { '/api': 'http://127.0.0.1:8080', '/__sim': 'http://127.0.0.1:8080', '/img': 'http://127.0.0.1:8080' } },
   }
