@@ -124,6 +124,8 @@ declare global {
       clearFloor(): void
       /** Timers of exactly `ms` run at once while set (filling a long list). */
       shortenTimers(ms: number | null): void
+      /** The shown page host of `route`, if any. */
+      shownHost(route: string): HTMLElement | undefined
     }
   }
 }
@@ -182,6 +184,13 @@ function pageHelpers(): void {
   const realSetTimeout = window.setTimeout.bind(window)
   window.setTimeout = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) =>
     realSetTimeout(fn, shortened !== null && ms === shortened ? 0 : ms, ...rest)) as typeof window.setTimeout
+
+  // Page hosts are the frame's children: looking among them costs the same at any length of
+  // list, where a selector over the document walks every row each frame.
+  const shownHost = (route: string) =>
+    [...(document.querySelector('.app-frame')?.children ?? [])].find(
+      (h): h is HTMLElement => h instanceof HTMLElement && h.classList.contains('page-host') && h.dataset.route === route && h.style.display !== 'none',
+    )
 
   let floor: HTMLElement | null = null
   let pending: Promise<Outcome> = Promise.reject(new Error('not armed'))
@@ -245,7 +254,7 @@ function pageHelpers(): void {
         }
       })
       if (awaited.kind === 'rows') {
-        const host = [...document.querySelectorAll<HTMLElement>(`.page-host[data-route="${awaited.route}"]`)].find((h) => h.style.display !== 'none')
+        const host = shownHost(awaited.route)
         rowCount = host ? host.getElementsByClassName(awaited.rowClass).length : 0
         observer.observe(document.querySelector('.app-frame') ?? document.body, { childList: true, subtree: true })
       }
@@ -253,8 +262,7 @@ function pageHelpers(): void {
       pending = new Promise<Outcome>((resolve) => {
         // Checked once per frame, so the time is that of the frame that shows it.
         const frame = () => {
-          const hosts = document.querySelectorAll<HTMLElement>(`.page-host[data-route="${awaited.route}"]`)
-          const host = [...hosts].find((h) => h.style.display !== 'none')
+          const host = shownHost(awaited.route)
           const done = tap !== null && !!host && (awaited.kind === 'shown' || rowCount >= awaited.count)
           if (done) {
             observer.disconnect()
@@ -279,6 +287,7 @@ function pageHelpers(): void {
     shortenTimers(ms) {
       shortened = ms
     },
+    shownHost,
   }
 }
 
@@ -742,8 +751,7 @@ async function pagedList(run: RunContext, samples: Samples, page: Page): Promise
   const scrollTo = (where: 'aboveBottom' | 'bottom') =>
     page.evaluate(
       ([route, to]) => {
-        const host = [...document.querySelectorAll<HTMLElement>(`.page-host[data-route="${route}"]`)].find((h) => h.style.display !== 'none')
-        const body = host!.querySelector<HTMLElement>('.page-body')!
+        const body = window.__bench.shownHost(route)!.querySelector<HTMLElement>('.page-body')!
         if (to === 'bottom') {
           body.scrollTop = body.scrollHeight
           return
@@ -754,7 +762,7 @@ async function pagedList(run: RunContext, samples: Samples, page: Page): Promise
       [BILL, where] as const,
     )
   const toBottom = () => scrollTo('bottom')
-  const count = () => page.evaluate(([route, cls]) => document.querySelector(`.page-host[data-route="${route}"]`)!.getElementsByClassName(cls).length, [BILL, BILL_ROW])
+  const count = () => page.evaluate(([route, cls]) => window.__bench.shownHost(route)!.getElementsByClassName(cls).length, [BILL, BILL_ROW])
   const fillTo = async (target: number) => {
     await page.evaluate((ms) => window.__bench.shortenTimers(ms), LATER_PAGE_WAIT_MS)
     try {
