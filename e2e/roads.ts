@@ -123,8 +123,7 @@ export async function signUp(world: World, user: NewUser, beforeSubmit: StepHook
 export async function pick(page: Page, entries: string[]): Promise<void> {
   const picker = page.locator('.van-popup:visible .van-picker')
   for (const [i, text] of entries.entries()) {
-    await picker.locator('.van-picker-column').nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).click()
-    await page.waitForTimeout(350)
+    await pickInColumn(page, picker.locator('.van-picker-column').nth(i), text)
   }
   await picker.locator('.van-picker__confirm').click()
   await page.locator('.van-popup:visible .van-picker').waitFor({ state: 'hidden' })
@@ -137,6 +136,30 @@ export interface Visit {
   unit: string
   interviewee: string
   reason: string
+}
+
+/**
+ * Turns a wheel to the row `text` as a user does: a row far from the middle is out of sight, so
+ * the outermost row shown on its side is tapped (the wheel brings it to the middle) until the
+ * row itself shows, and then the row is tapped.
+ */
+export async function pickInColumn(page: Page, column: Locator, text: string): Promise<void> {
+  const row = column.locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) })
+  for (let turns = 0; turns < 40; turns++) {
+    const edge = await column.evaluate((el, wanted) => {
+      const view = el.getBoundingClientRect()
+      const rows = [...el.querySelectorAll<HTMLElement>('.van-picker-column__item')]
+      const at = rows.findIndex((r) => new RegExp(`^${wanted}$`).test(r.innerText.trim()))
+      const shown = rows.map((r, i) => ({ i, box: r.getBoundingClientRect() })).filter(({ box }) => box.top >= view.top && box.bottom <= view.bottom)
+      if (at < 0 || shown.length === 0 || shown.some(({ i }) => i === at)) return -1
+      return at < shown[0].i ? shown[0].i : shown[shown.length - 1].i
+    }, text)
+    if (edge < 0) break
+    await column.locator('.van-picker-column__item').nth(edge).click()
+    await page.waitForTimeout(350)
+  }
+  await row.click()
+  await page.waitForTimeout(350)
 }
 
 /** Fills the visitor form and sends it (screenshot `filled` before sending); waits for its success. */

@@ -4,7 +4,7 @@ import { after, before, beforeEach, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { openApp, reset, shot, signIn, startWorld, testHook, waitRoute, type World } from './harness'
-import { typeDigits } from './roads'
+import { pickInColumn, typeDigits } from './roads'
 
 let world: World
 before(async () => {
@@ -126,10 +126,8 @@ test('the parking records of a month', async () => {
     await popup.waitFor()
     await onOpen?.()
     const [years, months] = [popup.locator('.van-picker-column').nth(0), popup.locator('.van-picker-column').nth(1)]
-    await years.locator('.van-picker-column__item').filter({ hasText: String(month.getFullYear()) }).click()
-    await page.waitForTimeout(400)
-    await months.locator('.van-picker-column__item').filter({ hasText: String(month.getMonth() + 1).padStart(2, '0') }).click()
-    await page.waitForTimeout(400)
+    await pickInColumn(page, years, String(month.getFullYear()))
+    await pickInColumn(page, months, String(month.getMonth() + 1).padStart(2, '0'))
     await popup.locator('.van-picker__confirm').click()
     await popup.waitFor({ state: 'hidden' })
     await records.getByText(`${month.getFullYear()}年${month.getMonth() + 1}月`).waitFor()
