@@ -74,3 +74,69 @@ describe('TabStrip panes', () => {
     expect(bodies()).toEqual([true, true, true])
   })
 })
+
+describe('TabStrip switching', () => {
+  const WIDTH = 300
+  const track = () => wrapper!.find('.van-swipe__track').element as HTMLElement
+  const touch = (type: string, x: number, y: number) => {
+    const event = new Event(type, { bubbles: true, cancelable: true })
+    Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : [{ clientX: x, clientY: y }] })
+    track().dispatchEvent(event)
+  }
+  /** A drag in steps, over `ms` milliseconds. */
+  async function drag(dx: number, dy: number, ms: number) {
+    touch('touchstart', 200, 200)
+    for (const part of [0.25, 0.5, 1]) touch('touchmove', 200 + dx * part, 200 + dy * part)
+    now += ms
+    touch('touchend', 0, 0)
+    await nextTick()
+  }
+  let now = 0
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(WIDTH)
+    vi.spyOn(Date, 'now').mockImplementation(() => now)
+  })
+  afterEach(() => vi.restoreAllMocks())
+
+  it('shows the tab tapped, and a tap on the current tab changes nothing', async () => {
+    const changes: number[] = []
+    wrapper = mount(TabStrip, { props: { items: ['a', 'b', 'c'], currentIndex: 1, onChange: (i: number) => changes.push(i) } })
+    const titles = wrapper.findAll('.van-tab')
+    await titles[1].trigger('click')
+    await titles[2].trigger('click')
+    expect(changes).toEqual([2])
+    expect(titles.map((t) => t.classes('van-tab--active'))).toEqual([false, true, false])
+    expect(track().style.transform).toBe('translateX(-100%)')
+  })
+
+  it.each([
+    ['past half the width, to the next pane', 0, -200, 0, 1000, 1],
+    ['past half the width, to the previous pane', 1, 200, 0, 1000, 0],
+    ['a short quick flick', 1, -40, 0, 100, 2],
+    ['short and slow: it stays', 1, -40, 0, 1000, null],
+    ['before the first pane: it stays', 0, 200, 0, 100, null],
+    ['beyond the last pane: it stays', 2, -200, 0, 100, null],
+    ['mostly upwards, a scroll: it stays', 0, -60, -200, 100, null],
+  ])('a swipe %s', async (_, from, dx, dy, ms, to) => {
+    current.value = from
+    wrapper = mount(Host)
+    await drag(dx, dy, ms)
+    expect(current.value).toBe(to ?? from)
+    expect(track().style.transform).toBe(`translateX(${-100 * (to ?? from)}%)`)
+  })
+
+  it('moves the panes with the finger until it is lifted, then slides them into place', async () => {
+    wrapper = mount(Host)
+    touch('touchstart', 150, 200)
+    touch('touchmove', 130, 200)
+    touch('touchmove', 50, 200)
+    await nextTick()
+    expect(track().style.transform).toBe('translateX(-100px)')
+    expect(track().style.transitionDuration).toBe('0ms')
+    now += 1000
+    touch('touchend', 0, 0)
+    await nextTick()
+    expect(track().style.transform).toBe('translateX(0%)')
+    expect(track().style.transitionDuration).toBe('300ms')
+  })
+})
