@@ -36,7 +36,10 @@ beforeEach(() => {
   vi.stubGlobal('Image', FakeImage)
   vi.stubGlobal('requestIdleCallback', (fn: () => void) => setTimeout(fn, 0))
 })
-afterEach(() => vi.unstubAllGlobals())
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
+})
 
 describe('pictures loaded ahead', () => {
   it('gives back the address, loads nothing before the first page is drawn, then one picture at a time, each once', async () => {
@@ -75,5 +78,42 @@ describe('pictures loaded ahead', () => {
     pageDrawn()
     await idle()
     expect(pictures.map((p) => p.src)).toEqual(['data:a'])
+  })
+
+  it('draws each picture once when it has loaded, and a picture that failed not at all', async () => {
+    const drawn: unknown[] = []
+    const createElement = document.createElement.bind(document)
+    vi.spyOn(document, 'createElement').mockImplementation((tag: string) =>
+      tag === 'canvas' ? ({ getContext: () => ({ drawImage: (img: unknown) => drawn.push(img) }) } as unknown as HTMLCanvasElement) : createElement(tag),
+    )
+    const { warmImage } = await freshModule()
+    pageDrawn()
+    warmImage('data:a')
+    warmImage('data:b')
+    warmImage('data:c')
+    await idle()
+    expect(drawn).toEqual([])
+    pictures[0].onload!()
+    await idle()
+    expect(drawn).toEqual([pictures[0]])
+    pictures[1].onerror!()
+    await idle()
+    pictures[2].onload!()
+    await idle()
+    expect(drawn).toEqual([pictures[0], pictures[2]])
+  })
+
+  it('goes on with the next picture when drawing fails', async () => {
+    vi.spyOn(document, 'createElement').mockImplementation(() => {
+      throw new Error('no canvas')
+    })
+    const { warmImage } = await freshModule()
+    pageDrawn()
+    warmImage('data:a')
+    warmImage('data:b')
+    await idle()
+    pictures[0].onload!()
+    await idle()
+    expect(pictures.map((p) => p.src)).toEqual(['data:a', 'data:b'])
   })
 })
