@@ -5,11 +5,12 @@ import type { Area, Handler } from '../core/api'
 import { fail, ok } from '../core/api'
 import type { Account } from '../core/db'
 import { addSeed, findAccount } from '../core/db'
-import { nowText } from './wallet'
-import { pageOf, withdrawalRecord } from './finance'
-import { dormPassRefusal, settleDormRequests } from './enterprise'
+import { pageParams, pageRows, type PageRule } from '../core/paging'
+import { nowText } from '../core/time'
+import { withdrawalRecord } from './finance'
+import { dormPassRefusal, settleDormRequests } from './dormitories'
 import type { DormApplication, SettleInApplication } from '../../src/api/approvals'
-import { APPROVALS_API, ApprovalDecision, CheckState, SETTLE_IN_COUNT, WithdrawalState } from '../../src/api/approvals'
+import { APPROVAL_PAGE_SIZE, APPROVALS_API, ApprovalDecision, CheckState, SETTLE_IN_COUNT, WithdrawalState } from '../../src/api/approvals'
 import { TransactionKind } from '../../src/api/wallet'
 
 declare module '../core/db' {
@@ -34,6 +35,8 @@ addSeed((db) => {
     { id: 'r7003', location: '1号宿舍楼 208', checkState: CheckState.passed, applyType: 1, entprirseName: '远航物流有限公司', linkmanName: '周经理', linkmanPhone: '13900000011', rent: 480, tenement: 3, applyTime: '2026-11-28 09:10:00' },
   ]
 })
+
+const PAGES: PageRule = { most: APPROVAL_PAGE_SIZE, unsent: { pageSize: APPROVAL_PAGE_SIZE } }
 
 const isParkAdmin = (a: Account) => a.kind === 'parkAdmin'
 
@@ -78,10 +81,9 @@ const approvals: Area = {
     api.get(
       APPROVALS_API.dormList,
       parkAdminOnly(({ db, params }) => {
-        const page = pageOf(params)
+        const page = pageParams(params, PAGES)
         if (!page) return fail('分页参数不正确')
-        const rows = db.dormApplications.filter((d) => contains(d.entprirseName, params.title))
-        return ok(rows.slice((page.pageNum - 1) * page.pageSize, page.pageNum * page.pageSize))
+        return ok(pageRows(db.dormApplications.filter((d) => contains(d.entprirseName, params.title)), page))
       }),
     )
 
@@ -105,13 +107,12 @@ const approvals: Area = {
     api.post(
       APPROVALS_API.withdrawalList,
       parkAdminOnly(({ db, params }) => {
-        const page = pageOf(params)
+        const page = pageParams(params, PAGES)
         if (!page) return fail('分页参数不正确')
         const rows = db.withdrawals
           .filter((w) => contains(findAccount(w.ownerId)?.realname ?? '', params.sendName))
           .sort((a, b) => b.sendTime.localeCompare(a.sendTime))
-          .slice((page.pageNum - 1) * page.pageSize, page.pageNum * page.pageSize)
-        return ok(rows.map((w) => withdrawalRecord(db, w)))
+        return ok(pageRows(rows, page).map((w) => withdrawalRecord(db, w)))
       }),
     )
 

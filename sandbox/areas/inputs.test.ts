@@ -136,9 +136,10 @@ describe('every create and edit keeps its fields within the limits and free of c
   })
 
   it('refuses a visitor name of 100,000 characters', async () => {
+    const before = stored()
     const answer = await call('u1001', 'POST', 'Api/Visitors/getVisitorsApply', { ...VISIT, visitName: '张'.repeat(100_000) })
     expect(answer).toMatchObject({ code: 400, msg: '访客名称不能超过20个字' })
-    expect(db.visitors).toEqual([])
+    expect(stored()).toBe(before)
   })
 
   const texts = fields.filter(([, , , , field]) => field !== 'registeredCapital')

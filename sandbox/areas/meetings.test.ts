@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { db, findAccount } from '../core/db'
-import { nowText } from './wallet'
+import { nowText } from '../core/time'
 import { MEETING_FEE_TRANSACTION } from '../../src/api/meetings'
 import { useSandbox } from '../core/testing'
 

@@ -5,8 +5,9 @@ import type { Area, Handler } from '../core/api'
 import { fail, ok } from '../core/api'
 import { addSeed, findAccount, newId, type Account, type Db } from '../core/db'
 import { originOf } from '../core/uploads'
-import { nowText, payWithPassword } from './wallet'
-import { pageOf, slicePage } from './services'
+import { pageParams, pageRows, type PageRule } from '../core/paging'
+import { nowText } from '../core/time'
+import { payWithPassword } from './wallet'
 import { parseMoment } from '../../src/components/services/day'
 import {
   ApprovalDecision,
@@ -50,6 +51,7 @@ declare module '../core/db' {
 }
 
 const HALF_HOUR = 30 * 60 * 1000
+const PAGES: PageRule = { most: 50 }
 /** The cleaning time kept free after every meeting. */
 export const CLEANING_MS = HALF_HOUR
 /** Overtime fine per started minute, in cents. */
@@ -163,10 +165,10 @@ function bookingRecord(db: Db, booking: StoredBooking): BookingRecord {
 const meetings: Area = {
   register(api) {
     api.get(MEETING_PATHS.rooms, ({ params, db, req }) => {
-      const page = pageOf(params)
+      const page = pageParams(params, PAGES)
       if (!page) return fail('分页参数有误')
       const origin = originOf(req)
-      return ok(slicePage(db.meetingRooms, page).map((r) => roomRecord(origin, r)))
+      return ok(pageRows(db.meetingRooms, page).map((r) => roomRecord(origin, r)))
     })
 
     api.get(MEETING_PATHS.room, ({ params, db, req }) => {
@@ -221,7 +223,7 @@ const meetings: Area = {
           .map((b) => bookingRecord(db, b))
           .filter((b) => !search || b.realname.includes(search))
           .sort((a, b) => b.checkTime.localeCompare(a.checkTime))
-        return ok(slicePage(rows, pageOf(params) ?? { pageNum: 1, pageSize: 50 }))
+        return ok(pageRows(rows, pageParams(params, PAGES) ?? { pageNum: 1, pageSize: PAGES.most }))
       }),
     )
 

@@ -6,7 +6,7 @@ import type { Area } from '../core/api'
 import { fail, ok } from '../core/api'
 import { testHooks } from '../core/control'
 import { accountByPhone, addSeed, db as store, findAccount, newId, type Account, type Db } from '../core/db'
-import { nowText } from './wallet'
+import { nowText } from '../core/time'
 import { NO_DORMITORY, ONECARD_PATHS, type OneCardPaidNotice } from '../../src/api/onecard'
 import { CouponStatus } from '../../src/api/payments'
 

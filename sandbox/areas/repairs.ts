@@ -6,6 +6,7 @@ import { fail, ok } from '../core/api'
 import { addSeed, db, findAccount, newId, type Account } from '../core/db'
 import { ownPictures, receiveImage } from '../core/uploads'
 import { ownEntry } from '../core/own'
+import { monthPage, pageParams, pageRows, type Page } from '../core/paging'
 import { textRefusal, textsRefusal, type TextRule } from '../core/text'
 import { seesWorkOrders } from './signin'
 import type { RepairLabel, RepairRecord } from '../../src/api/repairs'
@@ -131,27 +132,12 @@ function view(r: StoredRepair): RepairRecord {
 
 const newestFirst = (a: StoredRepair, b: StoredRepair) => b.reportedAt - a.reportedAt
 
-function pageArgs(params: Record<string, string>, defaultSize: number): { page: number; size: number } | null {
-  const page = Number(params.pageNum ?? 1)
-  const size = Number(params.pageSize ?? defaultSize)
-  if (!Number.isInteger(page) || page < 1 || !Number.isInteger(size) || size < 1) return null
-  return { page, size: Math.min(size, 100) }
-}
+/** The first page unless another is asked for, of `size` rows unless another size is asked for (100 at the most). */
+const pageArgs = (params: Record<string, string>, size: number) => pageParams(params, { most: 100, unsent: { pageNum: 1, pageSize: size }, cutSize: true })
 
-/**
- * One page of a month of `rows`; the last record says whether the month is used up and which
- * older month has records next.
- */
-function monthPage(rows: StoredRepair[], month: string, page: number, size: number): RepairRecord[] {
-  const sorted = rows.slice().sort(newestFirst)
-  const inMonth = sorted.filter((r) => monthOf(r.reportedAt) === month)
-  const slice = inMonth.slice((page - 1) * size, page * size).map(view)
-  if (!slice.length) return []
-  const done = page * size >= inMonth.length
-  const next = sorted.map((r) => monthOf(r.reportedAt)).find((m) => m < month) ?? ''
-  slice[slice.length - 1] = { ...slice[slice.length - 1], newInfo: done ? 1 : 0, nextMonth: done ? next : '' }
-  return slice
-}
+/** One page of a month of `rows`, as the month-paged lists read it. */
+const repairMonthPage = (rows: StoredRepair[], month: string, page: Page): RepairRecord[] =>
+  monthPage(rows.slice().sort(newestFirst), (r) => monthOf(r.reportedAt), month, page, view)
 
 /** The most photos of a request (its form) and of a handling result (the work-order form). */
 const REQUEST_PHOTOS = 1
@@ -221,13 +207,13 @@ const repairs: Area = {
       if (MONTH.test(date)) {
         const args = pageArgs(params, 10)
         if (!args) return fail('参数错误')
-        return ok(monthPage(mine, date, args.page, args.size))
+        return ok(repairMonthPage(mine, date, args))
       }
       if (date !== '' && !DATE.test(date)) return fail('日期格式错误')
       const args = pageArgs(params, 50)
       if (!args) return fail('参数错误')
       const rows = mine.filter((r) => date === '' || dayOf(r.reportedAt) === date).sort(newestFirst)
-      return ok(rows.slice((args.page - 1) * args.size, args.page * args.size).map(view))
+      return ok(pageRows(rows, args).map(view))
     })
 
     api.post('Api/Repairs/getRepairsDetail', ({ params, user }) => {
@@ -266,7 +252,7 @@ const repairs: Area = {
       if (!MONTH.test(params.date ?? '')) return fail('日期格式错误')
       const args = pageArgs(params, 10)
       if (!args) return fail('参数错误')
-      return ok(monthPage(db.repairs.filter((r) => r.workerId === user.id), params.date, args.page, args.size))
+      return ok(repairMonthPage(db.repairs.filter((r) => r.workerId === user.id), params.date, args))
     })
 
     api.post('Api/Repairs/getMyWorkOrderDetail', ({ params, user }) => {
@@ -299,7 +285,7 @@ const repairs: Area = {
       if (!args) return fail('参数错误')
       const key = (params.reportName ?? '').trim()
       const rows = db.repairs.filter((r) => !key || (findAccount(r.requesterId)?.realname ?? '').includes(key)).sort(newestFirst)
-      return ok(rows.slice((args.page - 1) * args.size, args.page * args.size).map(view))
+      return ok(pageRows(rows, args).map(view))
     })
 
     api.post('Api/Repairs/getDevOpsList', ({ user }) => {

@@ -4,8 +4,8 @@ import { issueToken, signer } from '../core/api'
 import { testHooks } from '../core/control'
 import { db, findAccount } from '../core/db'
 import { issueQqToken } from '../core/sim'
-import { LOCK_MS } from '../core/tries'
-import { BAD_CREDENTIALS, SIGN_IN_LOCKED_NOW } from './signin'
+import { LOCK_MS, SIGN_IN_LOCKED_NOW } from '../core/tries'
+import { BAD_CREDENTIALS } from './signin'
 import { useSandbox } from '../core/testing'
 
 const { inject } = useSandbox()

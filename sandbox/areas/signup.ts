@@ -6,10 +6,9 @@ import { fail, issueToken, ok } from '../core/api'
 import { testHooks } from '../core/control'
 import { accountByPhone, addSeed, db, findAccount, newAccount, type Account, type Db } from '../core/db'
 import { hashPassword } from '../core/crypto'
-import { clearTries } from '../core/tries'
+import { clearTries, loginPasswordRefusal } from '../core/tries'
 import { textRefusal } from '../core/text'
 import { originOf } from '../core/uploads'
-import { loginPasswordRefusal, qqPhoneBinding } from './signin'
 import { qqTokenOwner } from '../core/sim'
 import { PAY_LOCKED_NOW, payLockMinutes, payPasswordTry } from './wallet'
 import { SIGNUP_API, type RegistryData } from '../../src/api/signup'
@@ -107,7 +106,7 @@ function hasBirthDate(idCard: string): boolean {
  * The binding form of the QQ sign-in: the QQ credentials with a phone and its SMS code. The
  * bound account's login password becomes the phone's last six digits, which the app announces.
  */
-const bindPhone: PublicHandler = ({ params, db, req }) => {
+export const bindPhone: PublicHandler = ({ params, db, req }) => {
   const unionId = (params.openId ?? '').trim()
   if (!unionId || qqTokenOwner(params.code ?? '') !== unionId) return fail('QQ授权已失效，请重新登录')
   const account = db.accounts.find((a) => a.qqUnionId === unionId)
@@ -259,7 +258,6 @@ const signup: Area = {
       return ok()
     })
 
-    qqPhoneBinding.handle = bindPhone
   },
 }
 
