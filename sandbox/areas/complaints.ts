@@ -6,7 +6,7 @@ import { addSeed, newId } from '../core/db'
 import { textRefusal } from '../core/text'
 import { ownPictures } from '../core/uploads'
 import { monthPage, pageParams, type Page } from '../core/paging'
-import { nowText } from '../core/time'
+import { clock, nowText } from '../core/time'
 import { COMPLAINT_PATHS, ComplaintState, type ComplaintRecord } from '../../src/api/services'
 
 export interface StoredComplaint extends Omit<ComplaintRecord, 'newInfo' | 'nextMonth'> {
@@ -22,7 +22,7 @@ declare module '../core/db' {
 const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/
 
 const monthsAgo = (n: number, dayOfMonth: number) => {
-  const d = new Date()
+  const d = clock.date()
   return nowText(new Date(d.getFullYear(), d.getMonth() - n, dayOfMonth, 10, 30))
 }
 

@@ -7,7 +7,7 @@ import { addSeed, findAccount, newId } from '../core/db'
 import { textsRefusal } from '../core/text'
 import { checkCode } from './signup'
 import { pageParams, pageRows, type PageRule } from '../core/paging'
-import { nowText } from '../core/time'
+import { clock, nowText } from '../core/time'
 import { administeredOrg, type Org } from './organisations'
 import { payWithPassword } from './wallet'
 import type { BankCardRecord, EmployeeRecord, TransferRecipient, WithdrawalRecord, WithdrawalSetting } from '../../src/api/finance'
@@ -67,7 +67,7 @@ addSeed((db) => {
   }
   // The shop's one-card takings of the current month, more than one page of them, in the wallet
   // of its main administrator.
-  const now = new Date()
+  const now = clock.date()
   for (let i = 0; i < 8; i++) {
     const at = new Date(now.getFullYear(), now.getMonth(), Math.min(1 + i, now.getDate()), 9 + i, 5, 0)
     db.walletEntries.push({ entryId: `w95${i}`, ownerId: 'u1007', shopId: 's4001', transactionId: TransactionKind.oneCard, type: 1, amountCents: 1000 + i * 250, finishTime: nowText(at), couponId: '', remark: '' })

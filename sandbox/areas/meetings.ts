@@ -6,7 +6,7 @@ import { fail, ok } from '../core/api'
 import { addSeed, findAccount, newId, type Account, type Db } from '../core/db'
 import { originOf } from '../core/uploads'
 import { pageParams, pageRows, type PageRule } from '../core/paging'
-import { nowText } from '../core/time'
+import { clock, nowText } from '../core/time'
 import { payWithPassword } from './wallet'
 import { parseMoment } from '../../src/components/services/day'
 import {
@@ -60,7 +60,7 @@ export const FINE_PER_MINUTE_CENTS = 100
 const HOLDING = new Set<number>([BookingState.pending, BookingState.passed, BookingState.upcoming, BookingState.inProgress])
 const holdsRoom = (b: StoredBooking) => HOLDING.has(b.state) && !b.endedAt
 
-const day = (offset: number) => nowText(new Date(Date.now() + offset * 86400000)).slice(0, 10)
+const day = (offset: number) => nowText(new Date(clock.now() + offset * 86400000)).slice(0, 10)
 
 addSeed((db) => {
   db.meetingRooms = [
@@ -95,7 +95,7 @@ addSeed((db) => {
 
 /** A meeting that started on the last half hour and ends an hour and a half later. */
 function runningNow(): Pick<StoredBooking, 'tik' | 'etime'> {
-  const start = Math.floor(Date.now() / HALF_HOUR) * HALF_HOUR
+  const start = Math.floor(clock.now() / HALF_HOUR) * HALF_HOUR
   return { tik: nowText(new Date(start)), etime: nowText(new Date(start + 3 * HALF_HOUR)) }
 }
 
@@ -197,7 +197,7 @@ const meetings: Area = {
       if (!room) return fail('会议室不存在')
       const range = rangeOf(params.tik, params.etime)
       if (typeof range === 'string') return fail(range)
-      if (range.start.getTime() < Date.now()) return fail('不能预订过去的时间')
+      if (range.start.getTime() < clock.now()) return fail('不能预订过去的时间')
       if (overlaps(db, room.id, range.start, range.end)) return fail('该时间段已被预订（含30分钟清洁时间），请重新选择')
       db.bookings.push({
         id: newId('b'),
@@ -257,7 +257,7 @@ const meetings: Area = {
       // Ended before and not paid: the fee set then, never a second one.
       if (!booking.endedAt) {
         const room = roomOf(db, booking.roomId)!
-        const overMs = Date.now() - parseMoment(booking.etime)!.getTime()
+        const overMs = clock.now() - parseMoment(booking.etime)!.getTime()
         booking.machCents = roomFeeCents(room, booking)
         booking.fineCents = overMs > 0 ? Math.ceil(overMs / 60000) * FINE_PER_MINUTE_CENTS : 0
         booking.endedAt = nowText()

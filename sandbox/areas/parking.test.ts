@@ -7,7 +7,7 @@ import { leaseEndDate } from '../../src/components/lease/leaseTerm'
 import { testHooks } from '../core/control'
 import { useSandbox } from '../core/testing'
 
-const { call, inject } = useSandbox()
+const { call, inject, advanceClock } = useSandbox()
 
 const balance = async (user: string) => ((await call(user, 'GET', 'Api/burse/findBalance')).data as { balance: number }).balance
 const fees = async (user: string, licensePlate?: string) =>
@@ -86,20 +86,17 @@ describe('paying a parking fee', () => {
   })
 
   it('locks payments for 15 minutes after five wrong passwords in a row, the right one included', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] })
-    try {
-      for (let i = 0; i < 4; i++) expect((await pay('u1001', { password: '000000' })).code).toBe(-1)
-      const fifth = await pay('u1001', { password: '000000' })
-      expect(fifth).toMatchObject({ code: -1, msg: '支付密码错误次数过多，支付已锁定15分钟' })
-      const locked = await pay('u1001', {})
-      expect(locked.code).toBe(400)
-      expect(locked.msg).toContain('15分钟后再试')
-      expect(await balance('u1001')).toBe(500)
-      vi.setSystemTime(Date.now() + PAY_LOCK_MS + 1000)
-      expect((await pay('u1001', {})).code).toBe(200)
-    } finally {
-      vi.useRealTimers()
-    }
+    for (let i = 0; i < 4; i++) expect((await pay('u1001', { password: '000000' })).code).toBe(-1)
+    const fifth = await pay('u1001', { password: '000000' })
+    expect(fifth).toMatchObject({ code: -1, msg: '支付密码错误次数过多，支付已锁定15分钟' })
+    const locked = await pay('u1001', {})
+    expect(locked.code).toBe(400)
+    expect(locked.msg).toContain('15分钟后再试')
+    await advanceClock(PAY_LOCK_MS - 60_000)
+    expect((await pay('u1001', {})).msg).toContain('1分钟后再试')
+    expect(await balance('u1001')).toBe(500)
+    await advanceClock(60_000)
+    expect((await pay('u1001', {})).code).toBe(200)
   })
 
   it('counts only wrong passwords in a row: a right one starts the count again', async () => {
@@ -258,6 +255,19 @@ describe('the exit gate', () => {
     expect(login.data).toMatchObject({ id: 'u1008', realname: '李低余' })
     expect((await raw('WeChat/miniLogin', { phone: oauth.phone, openId: oauth.openid })).code).toBe(400)
     expect((await raw('WeChat/miniLogin', { phone: '13800000001', openId: oauth.openid })).code).toBe(400)
+  })
+
+  it('refuses a login code five minutes old, and an authorization five minutes old', async () => {
+    const FIVE_MINUTES = 5 * 60 * 1000
+    const late = await sim('login')
+    await advanceClock(FIVE_MINUTES + 1000)
+    const phone = await sim('phone')
+    expect(await raw('WeChat/oauth', { codes: late.code, ...phone })).toMatchObject({ code: 400, msg: '登录凭证已失效' })
+    const { code } = await sim('login')
+    const oauth = await raw('WeChat/oauth', { codes: code, ...(await sim('phone')) })
+    expect(oauth.code).toBe(200)
+    await advanceClock(FIVE_MINUTES + 1000)
+    expect(await raw('WeChat/miniLogin', { phone: oauth.phone, openId: oauth.openid })).toMatchObject({ code: 400, msg: '授权已失效，请重新授权' })
   })
 
   it('refuses a reused login code and a made-up phone grant', async () => {

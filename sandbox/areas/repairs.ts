@@ -6,6 +6,7 @@ import { fail, ok } from '../core/api'
 import { addSeed, db, findAccount, newId, type Account } from '../core/db'
 import { ownPictures, receiveImage } from '../core/uploads'
 import { ownEntry } from '../core/own'
+import { clock } from '../core/time'
 import { monthPage, pageParams, pageRows, type Page } from '../core/paging'
 import { textRefusal, textsRefusal, type TextRule } from '../core/text'
 import { seesWorkOrders } from './signin'
@@ -65,7 +66,7 @@ const monthOf = (t: number) => timeText(t).slice(0, 7)
 const dayOf = (t: number) => timeText(t).slice(0, 10)
 
 addSeed((db) => {
-  const now = Date.now()
+  const now = clock.now()
   const base = (over: Partial<StoredRepair>): StoredRepair => ({
     applyCode: newId('R'),
     requesterId: 'u1001',
@@ -186,7 +187,7 @@ const repairs: Area = {
         phone: params.phone,
         limitTime,
         pictureRepair: pictures.join(','),
-        reportedAt: Date.now(),
+        reportedAt: clock.now(),
         workerId: '',
         repairedAt: 0,
         leaderSuggestion: '',
@@ -273,7 +274,7 @@ const repairs: Area = {
       if (pictures === null) return fail('图片无效，请重新上传')
       r.leaderSuggestion = text
       r.pictureResult = pictures.join(',')
-      r.repairedAt = Date.now()
+      r.repairedAt = clock.now()
       r.stage = 'handled'
       return ok()
     })

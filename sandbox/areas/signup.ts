@@ -8,6 +8,7 @@ import { accountByPhone, addSeed, db, findAccount, newAccount, type Account, typ
 import { hashPassword } from '../core/crypto'
 import { clearTries, loginPasswordRefusal } from '../core/tries'
 import { textRefusal } from '../core/text'
+import { clock } from '../core/time'
 import { originOf } from '../core/uploads'
 import { qqTokenOwner } from '../core/sim'
 import { PAY_LOCKED_NOW, payLockMinutes, payPasswordTry } from './wallet'
@@ -55,7 +56,7 @@ export function checkCode(db: Db, phone: string, smsId: string | null, typed: st
   const record = smsId === null ? latestCode(db, phone) : db.smsCodes.find((c) => c.smsId === smsId)
   if (!record || record.phone !== phone) return '请先获取验证码'
   if (record.used || record.failures >= CODE_ATTEMPTS) return '验证码已失效，请重新获取'
-  if (Date.now() - record.sentAt > CODE_TTL_MS) return '验证码已过期，请重新获取'
+  if (clock.now() - record.sentAt > CODE_TTL_MS) return '验证码已过期，请重新获取'
   if (record.code !== typed) {
     record.failures += 1
     return '验证码错误'
@@ -82,12 +83,12 @@ function actsForOther(ctx: Ctx, account: Account): boolean {
  */
 function mayTakeFirstSteps(ctx: Ctx, account: Account): boolean {
   if (ctx.user?.id === account.id) return true
-  return Date.now() - account.createdAt <= FIRST_STEPS_MS && !db.orgs.some((o) => o.memberIds.includes(account.id))
+  return clock.now() - account.createdAt <= FIRST_STEPS_MS && !db.orgs.some((o) => o.memberIds.includes(account.id))
 }
 
 /** Checks the old payment password; wrong ones count towards the payment lock. */
 function payPasswordFailure(account: Account, password: string): string {
-  const now = Date.now()
+  const now = clock.now()
   const minutes = payLockMinutes(account, now)
   if (minutes) return `支付密码错误次数过多，请${minutes}分钟后再试`
   const triesLeft = payPasswordTry(account, password, now)
@@ -99,7 +100,7 @@ function payPasswordFailure(account: Account, password: string): string {
 function hasBirthDate(idCard: string): boolean {
   const [y, m, d] = [idCard.slice(6, 10), idCard.slice(10, 12), idCard.slice(12, 14)].map(Number)
   const date = new Date(Date.UTC(y, m - 1, d))
-  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d && date.getTime() <= Date.now()
+  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d && date.getTime() <= clock.now()
 }
 
 /**
@@ -135,12 +136,12 @@ const signup: Area = {
       const phone = (params.phone ?? '').trim()
       if (!isPhone(phone)) return fail('手机号码格式有误')
       const last = latestCode(db, phone)
-      if (last && Date.now() - last.sentAt < RESEND_MS) return fail('验证码发送过于频繁，请稍后再试')
+      if (last && clock.now() - last.sentAt < RESEND_MS) return fail('验证码发送过于频繁，请稍后再试')
       const record: SmsCode = {
         smsId: randomBytes(12).toString('hex'),
         phone,
         code: String(randomInt(0, 1_000_000)).padStart(6, '0'),
-        sentAt: Date.now(),
+        sentAt: clock.now(),
         failures: 0,
         used: false,
       }

@@ -9,7 +9,7 @@ import { verifyPassword } from '../core/crypto'
 import { countTry, lockMinutes } from '../core/tries'
 import { ownEntry } from '../core/own'
 import { pageParams, type Page } from '../core/paging'
-import { nowText } from '../core/time'
+import { clock, nowText } from '../core/time'
 import { onPaymentSettled } from '../core/sim'
 import { administeredOrg } from './organisations'
 import type { ResponseEnvelope } from '../../src/api/records'
@@ -53,7 +53,7 @@ declare module '../core/db' {
 }
 
 /** A few months of entries of every kind for the verified employee (the current month pages). */
-function seedEntries(now = new Date()): WalletEntry[] {
+function seedEntries(now = clock.date()): WalletEntry[] {
   const rows: [monthsBack: number, day: number, kind: number, type: number, cents: number, coupon?: [string, string]][] = [
     [0, 1, TransactionKind.recharge, 1, 20000],
     [0, 2, TransactionKind.parking, 0, 1500, ['c2005', '5.00']],
@@ -125,7 +125,7 @@ export function payPasswordTry(account: Account, password: string, now: number):
  * refusal while locked, or null when the money has been taken.
  */
 export function payWithPassword(db: { walletEntries: WalletEntry[] }, account: Account, password: string, debit: Debit): ResponseEnvelope | null {
-  const now = Date.now()
+  const now = clock.now()
   const minutes = payLockMinutes(account, now)
   if (minutes) return fail(`支付密码错误次数过多，支付已锁定，请${minutes}分钟后再试`)
   if (!account.payPasswordHash) return fail('请先设置支付密码')
@@ -232,7 +232,7 @@ onPaymentSettled(({ provider, orderInfo, status }) => {
 
 function wxOrder(order: RechargeOrder): WxPayOrder {
   const nonceStr = token(8)
-  const timeStamp = String(Math.floor(Date.now() / 1000))
+  const timeStamp = String(Math.floor(clock.now() / 1000))
   const packageValue = 'Sign=WXPay'
   const sign = token(16).toUpperCase()
   return { appId: 'wx-sandbox-app', nonceStr, packageValue, partnerId: 'sandbox-partner', prepayId: order.orderNo, timeStamp, sign, paySign: sign }

@@ -1,6 +1,7 @@
 // Counting the wrong tries of a password: five wrong ones in a row lock its use for 15 minutes.
 // The payment password and the sign-in each keep their own count on the account.
 import { verifyPassword } from './crypto'
+import { clock } from './time'
 
 export const TRIES_BEFORE_LOCK = 5
 export const LOCK_MS = 15 * 60 * 1000
@@ -51,7 +52,7 @@ export const signInLocked = (minutes: number) => `密码错误次数过多，请
  * wrong password that did not lock).
  */
 export function loginPasswordRefusal(account: { loginTries: TryCount; passwordHash: string }, password: string, wrong: string): string | null {
-  const now = Date.now()
+  const now = clock.now()
   const minutes = lockMinutes(account.loginTries, now)
   if (minutes) return signInLocked(minutes)
   const triesLeft = countTry(account.loginTries, verifyPassword(password, account.passwordHash), now)
