@@ -57,7 +57,7 @@ const complaints: Area = {
       if (refused) return fail(refused)
       if (!/^\d{11}$/.test(phone)) return fail('请填写正确的手机号')
       // At most one photo, one this server stored.
-      const pictures = ownPictures(req, params.picture, 1)
+      const pictures = ownPictures(req, params.picture, 1, user)
       if (pictures === null) return fail('图片无效，请重新上传')
       db.complaints.push({ id: newId('q'), ownerId: user.id, time: nowText(), phone, content, picture: pictures.join(','), state: ComplaintState.pending, etime: '', econtent: '' })
       return ok(null, { msg: '提交成功' })

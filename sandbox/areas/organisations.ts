@@ -8,7 +8,7 @@ import { accountByPhone, addSeed, findAccount, newAccount, newId, seedHash } fro
 import { DEMO_PASSWORD, DEMO_PAY_PASSWORD } from '../core/demo'
 import { pageParams, pageRows } from '../core/paging'
 import { nowText } from '../core/time'
-import { originOf, ownPictures, pictureAddress, receiveImage } from '../core/uploads'
+import { heldPictures, originOf, ownPictures, pictureAddress, receiveImage } from '../core/uploads'
 import { textsRefusal } from '../core/text'
 import { ADMIN_PAGE_SIZE, ORG_PATHS, RANK, type OrgKind } from '../../src/api/enterprise'
 import { CheckState } from '../../src/api/approvals'
@@ -221,7 +221,7 @@ const organisations: Area = {
         const { name, phone, nature, registeredCapital, trade } = checked
         // A rejected application may be corrected and sent again; only one waiting for the park blocks.
         if (waitingSettleIn(db, user, kind)) return fail('您的入驻申请正在审核中')
-        const license = ownPictures(req, params.license, LICENCE_PICTURES)
+        const license = ownPictures(req, params.license, LICENCE_PICTURES, user)
         if (!license) return fail('营业执照图片无效')
         const settleInId = newId('f')
         const org: Org = {
@@ -252,8 +252,10 @@ const organisations: Area = {
         if (params.id && params.id !== c.org.id) return fail('无权修改该信息', 403)
         const checked = orgFields(ctx.db, kind, params)
         if (typeof checked === 'string') return fail(checked)
-        const picture = ownPictures(req, kind === 1 ? params.brand : params.inco, ORG_PICTURES)
-        const license = ownPictures(req, params.license, LICENCE_PICTURES)
+        // The organisation's own pictures stay takeable, whichever administrator uploaded them.
+        const held = heldPictures(c.org.picture, c.org.license)
+        const picture = ownPictures(req, kind === 1 ? params.brand : params.inco, ORG_PICTURES, ctx.user, held)
+        const license = ownPictures(req, params.license, LICENCE_PICTURES, ctx.user, held)
         if (!picture?.length) return fail('头像不能为空')
         if (!license?.length) return fail('执照不能为空')
         const { name, phone, nature, registeredCapital, trade } = checked

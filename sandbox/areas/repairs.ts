@@ -4,7 +4,7 @@
 import type { Area } from '../core/api'
 import { fail, ok } from '../core/api'
 import { addSeed, db, findAccount, newId, type Account } from '../core/db'
-import { ownPictures, receiveImage } from '../core/uploads'
+import { heldPictures, ownPictures, receiveImage } from '../core/uploads'
 import { ownEntry } from '../core/own'
 import { clock } from '../core/time'
 import { monthPage, pageParams, pageRows, type Page } from '../core/paging'
@@ -176,7 +176,7 @@ const repairs: Area = {
       const limitTime = (params.limitTime ?? '').trim()
       const refused = textsRefusal([[content, CONTENT], [address, ADDRESS], [limitTime, LIMIT_TIME]])
       if (refused) return refuse(refused)
-      const pictures = ownPictures(req, params.img, REQUEST_PHOTOS)
+      const pictures = ownPictures(req, params.img, REQUEST_PHOTOS, user)
       if (pictures === null) return refuse('图片无效，请重新上传')
       const record: StoredRepair = {
         applyCode: newId('R'),
@@ -270,7 +270,7 @@ const repairs: Area = {
       if (!text) return fail('请描述情况')
       const refused = textRefusal(text, HANDLING)
       if (refused) return fail(refused)
-      const pictures = ownPictures(req, params.img, RESULT_PHOTOS)
+      const pictures = ownPictures(req, params.img, RESULT_PHOTOS, user, heldPictures(r.pictureRepair, r.pictureResult))
       if (pictures === null) return fail('图片无效，请重新上传')
       r.leaderSuggestion = text
       r.pictureResult = pictures.join(',')

@@ -37,6 +37,8 @@ export interface Upload {
   data: Buffer
   /** The account that uploaded it. */
   ownerId: string
+  /** When it was uploaded (ms). */
+  uploadedAt: number
 }
 
 export interface Db {
