@@ -9,6 +9,7 @@ import { pageParams, pageRows, type PageRule } from '../core/paging'
 import { nowText } from '../core/time'
 import { withdrawalRecord } from './finance'
 import { dormPassRefusal, settleDormRequests } from './dormitories'
+import { settleInPassRefusal } from './organisations'
 import type { DormApplication, SettleInApplication } from '../../src/api/approvals'
 import { APPROVAL_PAGE_SIZE, APPROVALS_API, ApprovalDecision, CheckState, SETTLE_IN_COUNT, WithdrawalState } from '../../src/api/approvals'
 import { TransactionKind } from '../../src/api/wallet'
@@ -72,6 +73,8 @@ const approvals: Area = {
           const record = db.settleIns.find((s) => s.id === params.id && (kind === 1 ? s.state === 1 : s.state !== 1))
           if (!record) return fail('申请不存在')
           if (record.checkState !== CheckState.pending) return fail('该申请已审批')
+          const taken = decision === ApprovalDecision.pass ? settleInPassRefusal(db, record.id) : null
+          if (taken) return fail(taken)
           record.checkState = decision
           return ok(null)
         }),

@@ -169,3 +169,41 @@ describe('the licence upload server', () => {
     expect(res.body).toMatch(/\/uploads\/[a-f0-9]{24}\.png$/)
   })
 })
+
+describe('unit names', () => {
+  const FIRM_EDIT = { linkmanPhone: '13800000006', nature: '1', brand: '/img/enterprise/licence.svg', license: '/img/enterprise/licence.svg' }
+  const SHOP_EDIT = { phone: '13800000007', servicerType: '2', inco: '/img/enterprise/licence.svg', license: '/img/enterprise/licence.svg' }
+  const names = () => db.orgs.map((o) => o.name)
+
+  it.each([
+    ['the name of a settled shop', 'firm/editFirm', 'u1006', FIRM_EDIT, '园区便利店', '该名称已被其他单位使用'],
+    ['the name of a settled enterprise with a space in it', 'firm/editFirm', 'u1006', FIRM_EDIT, '远航 物流有限公司', '该名称已被其他单位使用'],
+    ['the name of a settled enterprise with a full-width space in it', 'shop/editShop', 'u1007', SHOP_EDIT, '远航物流　有限公司', '该名称已被其他单位使用'],
+    ['the name of a settled enterprise with a zero-width space after it', 'firm/editFirm', 'u1006', FIRM_EDIT, '远航物流有限公司\u200B', '名称不能包含特殊字符'],
+    ['the name of a settled enterprise at a settle-in', 'firm/addFirm', 'u1004', { linkmanPhone: '13800000004', nature: '1', license: '' }, '星河科技有限公司', '该名称已被其他单位使用'],
+    ['the name of a settled shop at a settle-in', 'shop/addShop', 'u1008', { phone: '13800000008', servicerType: '1', license: '' }, ' 园区 便利店 ', '该名称已被其他单位使用'],
+  ])('refuses %s', async (_name, path, user, params, name, msg) => {
+    const before = JSON.stringify([db.orgs, db.settleIns])
+    expect(await call(user, 'POST', path, { ...params, name })).toMatchObject({ code: 400, msg })
+    expect(JSON.stringify([db.orgs, db.settleIns])).toBe(before)
+  })
+
+  it('lets a unit keep its own name at an edit', async () => {
+    expect((await call('u1006', 'POST', 'firm/editFirm', { ...FIRM_EDIT, name: '星河科技有限公司' })).code).toBe(200)
+    expect(names().filter((n) => n === '星河科技有限公司')).toHaveLength(1)
+  })
+
+  it('passes the first of two applications under one name and refuses to pass the second, which stays pending', async () => {
+    const apply = (user: string, phone: string) => call(user, 'POST', 'shop/addShop', { phone, servicerType: '1', license: '', name: '李记小吃' })
+    expect((await apply('u1008', '13800000008')).code).toBe(200)
+    const first = db.settleIns.at(-1)!
+    expect((await apply('u1004', '13800000004')).code).toBe(200)
+    const second = db.settleIns.at(-1)!
+    expect((await call('u1005', 'POST', 'shop/upShop', { id: first.id, state: 20 })).code).toBe(200)
+    expect(await call('u1005', 'POST', 'shop/upShop', { id: second.id, state: 20 })).toMatchObject({ code: 400, msg: '该名称已被其他单位使用' })
+    expect(second.checkState).toBe(1)
+    expect((await call('u1005', 'POST', 'shop/upShop', { id: second.id, state: 30 })).code).toBe(200)
+    const units = ((await call('u1001', 'POST', 'Api/Visitors/getUnitList')).data as { name: string }[]).map((u) => u.name)
+    expect(units.filter((n) => n === '李记小吃')).toHaveLength(1)
+  })
+})

@@ -9,7 +9,7 @@ import { DEMO_PASSWORD, DEMO_PAY_PASSWORD } from '../core/demo'
 import { pageParams, pageRows } from '../core/paging'
 import { nowText } from '../core/time'
 import { heldPictures, originOf, ownPictures, pictureAddress, receiveImage } from '../core/uploads'
-import { textsRefusal } from '../core/text'
+import { nameKey, textsRefusal } from '../core/text'
 import { ADMIN_PAGE_SIZE, ORG_PATHS, RANK, type OrgKind } from '../../src/api/enterprise'
 import { CheckState } from '../../src/api/approvals'
 import { DICTIONARY } from '../../src/api/park'
@@ -156,6 +156,20 @@ export function settledOrgs(db: Db): Org[] {
   return db.orgs.filter((o) => approved(db, o))
 }
 
+export const NAME_TAKEN = '该名称已被其他单位使用'
+
+/** Why `unit` (a new one when not given) cannot take `name`: another settled enterprise or shop has it. Null when it can. */
+export function unitNameRefusal(db: Db, name: string, unit?: Org): string | null {
+  const key = nameKey(name)
+  return settledOrgs(db).some((o) => o !== unit && nameKey(o.name) === key) ? NAME_TAKEN : null
+}
+
+/** Why the park cannot pass a settle-in application: another unit settled under its name meanwhile. Null when it can. */
+export function settleInPassRefusal(db: Db, settleInId: string): string | null {
+  const org = db.orgs.find((o) => o.settleInId === settleInId)
+  return org ? unitNameRefusal(db, org.name, org) : null
+}
+
 /** A person of an organisation as its lists show them. */
 export function employee(a: Account) {
   return { id: a.id, realname: a.realname, username: a.phone ? `user${a.phone.slice(-4)}` : a.id, icon: a.icon, authority: a.authority, storeAuth: a.storeAuth }
@@ -221,6 +235,8 @@ const organisations: Area = {
         const { name, phone, nature, registeredCapital, trade } = checked
         // A rejected application may be corrected and sent again; only one waiting for the park blocks.
         if (waitingSettleIn(db, user, kind)) return fail('您的入驻申请正在审核中')
+        const taken = unitNameRefusal(db, name)
+        if (taken) return fail(taken)
         const license = ownPictures(req, params.license, LICENCE_PICTURES, user)
         if (!license) return fail('营业执照图片无效')
         const settleInId = newId('f')
@@ -252,6 +268,8 @@ const organisations: Area = {
         if (params.id && params.id !== c.org.id) return fail('无权修改该信息', 403)
         const checked = orgFields(ctx.db, kind, params)
         if (typeof checked === 'string') return fail(checked)
+        const taken = unitNameRefusal(ctx.db, checked.name, c.org)
+        if (taken) return fail(taken)
         // The organisation's own pictures stay takeable, whichever administrator uploaded them.
         const held = heldPictures(c.org.picture, c.org.license)
         const picture = ownPictures(req, kind === 1 ? params.brand : params.inco, ORG_PICTURES, ctx.user, held)

@@ -117,7 +117,7 @@ describe('vehicle plates', () => {
     expect(await call('u1002', 'POST', 'Api/Plate/add', { name: '粤A7K2M9' })).toMatchObject({ code: 400, msg: '已有车牌' })
   })
 
-  it.each(['粤A123', '粤A1234567', '粤A 1234', '粤A\u202E2345', '粤A12\u0000345'])('refuses the plate text %j', async (name) => {
+  it.each(['粤A123', '粤A1234567', '粤A 1234', '粤A\u202E2345', '粤A12\u0000345', '粤A12\u200B345'])('refuses the plate text %j', async (name) => {
     expect((await call('u1002', 'POST', 'Api/Plate/add', { name })).code).toBe(400)
     expect(await list('u1002')).toBeUndefined()
   })
