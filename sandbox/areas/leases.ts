@@ -7,7 +7,7 @@ import { addSeed, newId } from '../core/db'
 import { isCalendarDay } from '../core/text'
 import { clock, todayText } from '../core/time'
 import { toCents } from '../../src/common/money'
-import { LEASE_TERMS, dayText, leaseEndDate } from '../../src/components/lease/leaseTerm'
+import { LATEST_LEASE_START, LEASE_TERMS, dayText, leaseEndDate } from '../../src/components/lease/leaseTerm'
 import { LeaseKind, LeaseState, type LeaseRecord } from '../../src/api/vehicles'
 import { DEMO_PLATE, PARKING_FEE_KIND } from './parking'
 import { platesOf, samePlate } from './plates'
@@ -91,6 +91,8 @@ function buy(db: Db, user: Account, p: Record<string, string>) {
   const latest = latestLease(db, user, plate)
   if (kind === LeaseKind.rent) {
     if (start < todayText()) return fail('开始日期不能早于今天')
+    // A day past the form's picker is no start it could have sent.
+    if (start > LATEST_LEASE_START) return fail('开始日期有误')
     if (latest && latest.endTime > start) return fail('该车牌已有月租车位，请续期')
   } else {
     if (!latest || latest.state !== LeaseState.inUse) return fail('没有可续期的月租车位')

@@ -8,7 +8,7 @@ import { originOf } from '../core/uploads'
 import { pageParams, pageRows, type PageRule } from '../core/paging'
 import { clock, nowText } from '../core/time'
 import { payWithPassword } from './wallet'
-import { parseMoment } from '../../src/components/services/day'
+import { LAST_BOOKABLE_DAY, parseMoment } from '../../src/components/services/day'
 import {
   ApprovalDecision,
   BookingState,
@@ -125,7 +125,8 @@ function roomFeeCents(room: StoredRoom, booking: Pick<StoredBooking, 'tik' | 'et
 function rangeOf(startText: string | undefined, endText: string | undefined): { start: Date; end: Date } | string {
   const start = parseMoment(startText ?? '')
   const end = parseMoment(endText ?? '')
-  if (!start || !end) return '请选择时间段'
+  // A day past the form's picker is no day it could have sent.
+  if (!start || !end || startText!.slice(0, 10) > LAST_BOOKABLE_DAY) return '请选择时间段'
   if (startText!.slice(0, 10) !== endText!.slice(0, 10)) return '开始和结束时间须在同一天'
   if (end <= start) return '结束时间须晚于开始时间'
   return { start, end }

@@ -172,12 +172,19 @@ describe('monthly leases', () => {
     ['a start before today', { startTime: '2020-01-01' }],
     ['a start that is no calendar day', { startTime: '2099-13-45' }],
     ['a 30th of February', { startTime: '2099-02-30' }],
+    ['a start past the last day the form offers', { startTime: '2042-09-21' }],
+    ['a start in the year 9999', { startTime: '9999-12-01' }],
     ["a plate the caller has not bound", { plate: '粤B88888' }],
     ['no plate', { plate: '' }],
   ])('refuses %s and takes nothing', async (_name, p) => {
     findAccount('u1001')!.balanceCents = 100000
     expect((await buy(p)).code).toBe(400)
     expect(await balance('u1001')).toBe(1000)
+  })
+
+  it('sells a lease from the last day the form offers', async () => {
+    findAccount('u1001')!.balanceCents = 100000
+    expect(await buy({ startTime: '2042-09-20' })).toMatchObject({ code: 200, data: '购买成功' })
   })
 
   it('renews from the end of the lease in use, once', async () => {

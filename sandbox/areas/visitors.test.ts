@@ -21,6 +21,8 @@ describe('visitor applications', () => {
     ['an unknown unit', { intervieweeUnit: 'x1' }],
     ['a past day', { visitDate: '2020-01-01' }],
     ['an impossible day', { visitDate: '2030-02-30' }],
+    ['a day past the last the form offers', { visitDate: '2042-09-21' }],
+    ['a day in the year 9999', { visitDate: '9999-12-01' }],
     ['a Latin name', { visitName: 'Tom' }],
     ['a short phone', { visitTel: '1390000000' }],
     ['a count that is not a number', { accompanyingNumber: 'x' }],
@@ -29,6 +31,10 @@ describe('visitor applications', () => {
     const before = JSON.stringify(db.visitors)
     expect((await call('u1001', 'POST', 'Api/Visitors/getVisitorsApply', { ...APPLY, ...change })).code).toBe(400)
     expect(JSON.stringify(db.visitors)).toBe(before)
+  })
+
+  it('takes the last day the form offers', async () => {
+    expect((await call('u1001', 'POST', 'Api/Visitors/getVisitorsApply', { ...APPLY, visitDate: '2042-09-20' })).code).toBe(200)
   })
 })
 

@@ -9,6 +9,7 @@ import { pageParams, pageRows } from '../core/paging'
 import { isCalendarDay, textsRefusal } from '../core/text'
 import { nowText, todayText } from '../core/time'
 import { MAX_PAGE, adminCaller, settledOrgs, type Org } from './organisations'
+import { LAST_BOOKABLE_DAY } from '../../src/components/services/day'
 import { DECISION, ORG_PATHS, type OrgKind } from '../../src/api/enterprise'
 import { SERVICE_PATHS, VisitorCheckState, type VisitorApplication, type VisitUnit } from '../../src/api/services'
 
@@ -72,7 +73,7 @@ const visitors: Area = {
       if (!/^1\d{10}$/.test(params.visitTel ?? '')) return fail('手机格式不正确')
       if (!/^\d{1,3}$/.test(params.accompanyingNumber ?? '')) return fail('人数有误')
       const visitDate = params.visitDate ?? ''
-      if (!isCalendarDay(visitDate) || visitDate < todayText()) return fail('到访日期有误')
+      if (!isCalendarDay(visitDate) || visitDate < todayText() || visitDate > LAST_BOOKABLE_DAY) return fail('到访日期有误')
       const unit = settledOrgs(db).find((u) => u.id === params.intervieweeUnit)
       if (!unit) return fail('请选择受访单位')
       if (!CHINESE_NAME.test(intervieweeName)) return fail('请输入正确的受访者名称')
