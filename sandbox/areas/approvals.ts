@@ -24,9 +24,10 @@ declare module '../core/db' {
 const img = (name: string) => `/img/finance/${name}`
 
 addSeed((db) => {
+  // The settled units' own applications, passed; the demo's pending ones are filed on its roads.
   db.settleIns = [
-    { id: 'f6001', state: 1, name: '星河科技有限公司', checkState: CheckState.pending, applyName: '钱企管', applyTime: '2026-12-01 09:30:00', phone: '13800000006', type: '民营企业', picture: [img('licence-1.svg'), img('licence-2.svg')].join(',') },
-    { id: 'f6002', state: 2, name: '园区便利店', checkState: CheckState.pending, applyName: '孙店长', applyTime: '2026-12-03 14:00:00', phone: '13800000007', type: '零售', picture: img('licence-1.svg') },
+    { id: 'f6001', state: 1, name: '星河科技有限公司', checkState: CheckState.passed, applyName: '钱企管', applyTime: '2026-12-01 09:30:00', phone: '13800000006', type: '民营企业', picture: [img('licence-1.svg'), img('licence-2.svg')].join(',') },
+    { id: 'f6002', state: 2, name: '园区便利店', checkState: CheckState.passed, applyName: '孙店长', applyTime: '2026-12-03 14:00:00', phone: '13800000007', type: '零售', picture: img('licence-1.svg') },
     { id: 'f6003', state: 1, name: '远航物流有限公司', checkState: CheckState.passed, applyName: '周经理', applyTime: '2026-11-20 10:00:00', phone: '13900000011', type: '国有企业', picture: '' },
     { id: 'f6004', state: 2, name: '晨光咖啡', checkState: CheckState.rejected, applyName: '吴老板', applyTime: '2026-11-18 16:45:00', phone: '13900000012', type: '餐饮', picture: '' },
   ]

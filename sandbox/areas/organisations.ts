@@ -76,13 +76,13 @@ addSeed((db) => {
   db.orgs = [
     {
       id: 'e3001', kind: 1, name: '星河科技有限公司', picture: '', linkman: '钱企管', phone: '13800000006', nature: '1', registeredCapital: '500', trade: '软件和信息技术服务',
-      license: '/img/enterprise/licence.svg', settleInId: '', applicantId: 'u1006', memberIds: ['u1006', 'u2001', 'u2002', 'u2003', 'u2004', 'u1001'],
+      license: '/img/enterprise/licence.svg', settleInId: 'f6001', applicantId: 'u1006', memberIds: ['u1006', 'u2001', 'u2002', 'u2003', 'u2004', 'u1001'],
     },
     {
       id: 's4001', kind: 2, name: '园区便利店', picture: '', linkman: '孙店长', phone: '13800000007', nature: '2', registeredCapital: '', trade: '',
-      license: '/img/enterprise/licence.svg', settleInId: '', applicantId: 'u1007', memberIds: ['u1007', 'u2101', 'u2102'],
+      license: '/img/enterprise/licence.svg', settleInId: 'f6002', applicantId: 'u1007', memberIds: ['u1007', 'u2101', 'u2102'],
     },
-    // Settled through an application the park passed; none of its people use the app.
+    // None of its people use the app.
     {
       id: 'e3002', kind: 1, name: '远航物流有限公司', picture: '', linkman: '周经理', phone: '13900000011', nature: '2', registeredCapital: '1000', trade: '物流',
       license: '', settleInId: 'f6003', applicantId: '', memberIds: [],
