@@ -88,6 +88,8 @@ export const reset = (world: World) => control(world, 'reset')
 export const script = (world: World, path: string, s: Script) => control(world, 'script', { path, ...s })
 export const testHook = (world: World, hook: string, body: unknown = {}) =>
   control(world, hook, body).then((r) => (r as { result: unknown }).result)
+/** Moves the sandbox's clock `ms` forward (the next reset puts it back). */
+export const advanceClock = (world: World, ms: number) => control(world, 'clock', { advanceMs: ms })
 
 /**
  * A document of the app's origin that does not run the app, for reading and writing its storage

@@ -137,7 +137,7 @@ test('a visitor appointment to an enterprise of the park', async () => {
   await fileVisit(page, { visitor: '王五', phone: '13912345678', companions: '2', unit: '远航物流有限公司', interviewee: '周经理', reason: '洽谈物流合作' }, 'visitor-filled')
   const filed = (await testHook(world, 'visitorApplications')) as { visitName: string; intervieweeEnterprises: string; checkState: number }[]
   assert.deepEqual(
-    filed.map((v) => [v.visitName, v.intervieweeEnterprises, v.checkState]),
+    filed.filter((v) => v.visitName === '王五').map((v) => [v.visitName, v.intervieweeEnterprises, v.checkState]),
     [['王五', '远航物流有限公司', 3]],
   )
 })

@@ -1,9 +1,9 @@
-// The park one-card: the pay code from the home tab, a till payment noticed by the poll, the
-// dormitory key; the water and electricity top-up with the payment password; the fee sample pages.
+// The park one-card: the pay code from the home tab, a till payment noticed by the poll, a code
+// past its life and the tap that brings a new one, the dormitory key; the water and electricity top-up with the payment password; the fee sample pages.
 import { after, before, beforeEach, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { openApp, reset, shot, signIn, startWorld, testHook, waitRoute, type World } from './harness'
+import { advanceClock, openApp, reset, shot, signIn, startWorld, testHook, waitRoute, type World } from './harness'
 import { typeDigits } from './roads'
 
 let world: World
@@ -126,6 +126,30 @@ test('a one-card coupon from the chooser is spent by the first till payment; the
     assert.equal(await oneCard.locator('.code-card__img').getAttribute('src'), picture)
   }
   assert.equal(await balance(page), before - 38)
+})
+
+test('a pay code five minutes old is refused at the till; a tap on the code brings one that pays', async () => {
+  const { page } = world
+  await signedIn()
+  await page.locator('.home__card--onecard').tap()
+  await waitRoute(page, 'pages/oneCard/oneCard')
+  const oneCard = pageOf(page, 'pages/oneCard/oneCard')
+  const picture = oneCard.locator('.code-card__img')
+  await picture.waitFor()
+  const shown = await picture.getAttribute('src')
+  const old = await testHook(world, 'oneCardCode', { phone: '13800000001' })
+  const before = await balance(page)
+
+  await advanceClock(world, 5 * 60 * 1000)
+  assert.deepEqual(await testHook(world, 'oneCardPay', { code: old, amount: 5 }), { paid: false, msg: '付款码无效' })
+  await oneCard.locator('.code-card__code').tap()
+  await page.waitForFunction((src) => document.querySelector('.page-host[data-route="pages/oneCard/oneCard"] .code-card__img')?.getAttribute('src') !== src, shown)
+  assert.equal(await decodedCode(page, 'pages/oneCard/oneCard'), true)
+  const fresh = await testHook(world, 'oneCardCode', { phone: '13800000001' })
+  assert.notEqual(fresh, old)
+  assert.deepEqual(await testHook(world, 'oneCardPay', { code: fresh, amount: 5 }), { paid: true, amount: 5 })
+  assert.equal(await balance(page), before - 5)
+  await shot(page, 'onecard-new-code')
 })
 
 test('the water and electricity page tops up the room with the payment password', async () => {

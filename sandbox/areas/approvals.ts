@@ -5,11 +5,13 @@ import type { Area, Handler } from '../core/api'
 import { fail, ok } from '../core/api'
 import type { Account } from '../core/db'
 import { addSeed, findAccount } from '../core/db'
-import { nowText } from './wallet'
-import { pageOf, withdrawalRecord } from './finance'
-import { dormPassRefusal, settleDormRequests } from './enterprise'
+import { pageParams, pageRows, type PageRule } from '../core/paging'
+import { nowText } from '../core/time'
+import { withdrawalRecord } from './finance'
+import { dormPassRefusal, settleDormRequests } from './dormitories'
+import { settleInPassRefusal } from './organisations'
 import type { DormApplication, SettleInApplication } from '../../src/api/approvals'
-import { APPROVALS_API, ApprovalDecision, CheckState, SETTLE_IN_COUNT, WithdrawalState } from '../../src/api/approvals'
+import { APPROVAL_PAGE_SIZE, APPROVALS_API, ApprovalDecision, CheckState, SETTLE_IN_COUNT, WithdrawalState } from '../../src/api/approvals'
 import { TransactionKind } from '../../src/api/wallet'
 
 declare module '../core/db' {
@@ -22,9 +24,10 @@ declare module '../core/db' {
 const img = (name: string) => `/img/finance/${name}`
 
 addSeed((db) => {
+  // The settled units' own applications, passed; the demo's pending ones are filed on its roads.
   db.settleIns = [
-    { id: 'f6001', state: 1, name: '星河科技有限公司', checkState: CheckState.pending, applyName: '钱企管', applyTime: '2026-12-01 09:30:00', phone: '13800000006', type: '民营企业', picture: [img('licence-1.svg'), img('licence-2.svg')].join(',') },
-    { id: 'f6002', state: 2, name: '园区便利店', checkState: CheckState.pending, applyName: '孙店长', applyTime: '2026-12-03 14:00:00', phone: '13800000007', type: '零售', picture: img('licence-1.svg') },
+    { id: 'f6001', state: 1, name: '星河科技有限公司', checkState: CheckState.passed, applyName: '钱企管', applyTime: '2026-12-01 09:30:00', phone: '13800000006', type: '民营企业', picture: [img('licence-1.svg'), img('licence-2.svg')].join(',') },
+    { id: 'f6002', state: 2, name: '园区便利店', checkState: CheckState.passed, applyName: '孙店长', applyTime: '2026-12-03 14:00:00', phone: '13800000007', type: '零售', picture: img('licence-1.svg') },
     { id: 'f6003', state: 1, name: '远航物流有限公司', checkState: CheckState.passed, applyName: '周经理', applyTime: '2026-11-20 10:00:00', phone: '13900000011', type: '国有企业', picture: '' },
     { id: 'f6004', state: 2, name: '晨光咖啡', checkState: CheckState.rejected, applyName: '吴老板', applyTime: '2026-11-18 16:45:00', phone: '13900000012', type: '餐饮', picture: '' },
   ]
@@ -34,6 +37,8 @@ addSeed((db) => {
     { id: 'r7003', location: '1号宿舍楼 208', checkState: CheckState.passed, applyType: 1, entprirseName: '远航物流有限公司', linkmanName: '周经理', linkmanPhone: '13900000011', rent: 480, tenement: 3, applyTime: '2026-11-28 09:10:00' },
   ]
 })
+
+const PAGES: PageRule = { most: APPROVAL_PAGE_SIZE, unsent: { pageSize: APPROVAL_PAGE_SIZE } }
 
 const isParkAdmin = (a: Account) => a.kind === 'parkAdmin'
 
@@ -69,6 +74,8 @@ const approvals: Area = {
           const record = db.settleIns.find((s) => s.id === params.id && (kind === 1 ? s.state === 1 : s.state !== 1))
           if (!record) return fail('申请不存在')
           if (record.checkState !== CheckState.pending) return fail('该申请已审批')
+          const taken = decision === ApprovalDecision.pass ? settleInPassRefusal(db, record.id) : null
+          if (taken) return fail(taken)
           record.checkState = decision
           return ok(null)
         }),
@@ -78,10 +85,9 @@ const approvals: Area = {
     api.get(
       APPROVALS_API.dormList,
       parkAdminOnly(({ db, params }) => {
-        const page = pageOf(params)
+        const page = pageParams(params, PAGES)
         if (!page) return fail('分页参数不正确')
-        const rows = db.dormApplications.filter((d) => contains(d.entprirseName, params.title))
-        return ok(rows.slice((page.pageNum - 1) * page.pageSize, page.pageNum * page.pageSize))
+        return ok(pageRows(db.dormApplications.filter((d) => contains(d.entprirseName, params.title)), page))
       }),
     )
 
@@ -105,13 +111,12 @@ const approvals: Area = {
     api.post(
       APPROVALS_API.withdrawalList,
       parkAdminOnly(({ db, params }) => {
-        const page = pageOf(params)
+        const page = pageParams(params, PAGES)
         if (!page) return fail('分页参数不正确')
         const rows = db.withdrawals
           .filter((w) => contains(findAccount(w.ownerId)?.realname ?? '', params.sendName))
           .sort((a, b) => b.sendTime.localeCompare(a.sendTime))
-          .slice((page.pageNum - 1) * page.pageSize, page.pageNum * page.pageSize)
-        return ok(rows.map((w) => withdrawalRecord(db, w)))
+        return ok(pageRows(rows, page).map((w) => withdrawalRecord(db, w)))
       }),
     )
 

@@ -5,8 +5,8 @@ import { fail, ok } from '../core/api'
 import { addSeed, newId } from '../core/db'
 import { textRefusal } from '../core/text'
 import { ownPictures } from '../core/uploads'
-import { nowText } from './wallet'
-import { pageOf } from './services'
+import { monthPage, pageParams, type Page } from '../core/paging'
+import { clock, nowText } from '../core/time'
 import { COMPLAINT_PATHS, ComplaintState, type ComplaintRecord } from '../../src/api/services'
 
 export interface StoredComplaint extends Omit<ComplaintRecord, 'newInfo' | 'nextMonth'> {
@@ -22,7 +22,7 @@ declare module '../core/db' {
 const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/
 
 const monthsAgo = (n: number, dayOfMonth: number) => {
-  const d = new Date()
+  const d = clock.date()
   return nowText(new Date(d.getFullYear(), d.getMonth() - n, dayOfMonth, 10, 30))
 }
 
@@ -43,19 +43,9 @@ addSeed((db) => {
   ]
 })
 
-/** A page of one month, newest first; its last record says whether the month is used up and which older month follows. */
-function monthPage(rows: StoredComplaint[], month: string, page: { pageNum: number; pageSize: number }): ComplaintRecord[] {
-  const sorted = [...rows].sort((a, b) => b.time.localeCompare(a.time))
-  const inMonth = sorted.filter((r) => r.time.startsWith(month + '-'))
-  const slice: ComplaintRecord[] = inMonth
-    .slice((page.pageNum - 1) * page.pageSize, page.pageNum * page.pageSize)
-    .map(({ ownerId: _owner, ...r }) => r)
-  if (!slice.length) return []
-  const done = page.pageNum * page.pageSize >= inMonth.length
-  const next = sorted.map((r) => r.time.slice(0, 7)).find((m) => m < month) ?? ''
-  slice[slice.length - 1] = { ...slice[slice.length - 1], newInfo: done ? 1 : 0, nextMonth: done ? next : '' }
-  return slice
-}
+/** A page of one month of `rows`, newest first, as the month-paged list reads it. */
+const complaintMonthPage = (rows: StoredComplaint[], month: string, page: Page): ComplaintRecord[] =>
+  monthPage([...rows].sort((a, b) => b.time.localeCompare(a.time)), (r) => r.time.slice(0, 7), month, page, ({ ownerId: _owner, ...r }) => r)
 
 const complaints: Area = {
   register(api) {
@@ -67,16 +57,16 @@ const complaints: Area = {
       if (refused) return fail(refused)
       if (!/^\d{11}$/.test(phone)) return fail('请填写正确的手机号')
       // At most one photo, one this server stored.
-      const pictures = ownPictures(req, params.picture, 1)
+      const pictures = ownPictures(req, params.picture, 1, user)
       if (pictures === null) return fail('图片无效，请重新上传')
       db.complaints.push({ id: newId('q'), ownerId: user.id, time: nowText(), phone, content, picture: pictures.join(','), state: ComplaintState.pending, etime: '', econtent: '' })
       return ok(null, { msg: '提交成功' })
     })
 
     api.get(COMPLAINT_PATHS.list, ({ params, user, db }) => {
-      const page = pageOf(params)
+      const page = pageParams(params, { most: 50 })
       if (!page || !MONTH.test(params.date ?? '')) return fail('查询参数有误')
-      return ok(monthPage(db.complaints.filter((c) => c.ownerId === user.id), params.date, page))
+      return ok(complaintMonthPage(db.complaints.filter((c) => c.ownerId === user.id), params.date, page))
     })
 
     api.get(COMPLAINT_PATHS.detail, ({ params, user, db }) => {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { db, findAccount } from '../core/db'
-import { nowText } from './wallet'
+import { nowText } from '../core/time'
 import { payWithCode } from './onecard'
 import type { BankCardRecord, WithdrawalRecord } from '../../src/api/finance'
 import { useSandbox } from '../core/testing'

@@ -1,14 +1,15 @@
-// Withdrawals with their bank cards and records, staff transfers between an organisation's
-// wallets, and the shop's one-card takings. Every amount is computed here in cents from the
-// sandbox's own settings and records.
+// Withdrawals with their bank cards and records, and staff transfers between an organisation's
+// wallets. Every amount is computed here in cents from the sandbox's own settings and records.
 import type { Area } from '../core/api'
 import { fail, ok } from '../core/api'
 import type { Account, Db } from '../core/db'
-import { addSeed, db as store, findAccount, newId } from '../core/db'
+import { addSeed, findAccount, newId } from '../core/db'
 import { textsRefusal } from '../core/text'
 import { checkCode } from './signup'
-import { administeredOrg, type Org } from './enterprise'
-import { billMonthPage, nowText, payWithPassword, shopRevenue, type WalletEntry } from './wallet'
+import { pageParams, pageRows, type PageRule } from '../core/paging'
+import { clock, nowText } from '../core/time'
+import { administeredOrg, type Org } from './organisations'
+import { payWithPassword } from './wallet'
 import type { BankCardRecord, EmployeeRecord, TransferRecipient, WithdrawalRecord, WithdrawalSetting } from '../../src/api/finance'
 import { FINANCE_API, TRANSFER_LOW_BALANCE, WITHDRAWAL_PAGE_SIZE, WithdrawalState, WithdrawalWay } from '../../src/api/finance'
 import { TransactionKind } from '../../src/api/wallet'
@@ -66,7 +67,7 @@ addSeed((db) => {
   }
   // The shop's one-card takings of the current month, more than one page of them, in the wallet
   // of its main administrator.
-  const now = new Date()
+  const now = clock.date()
   for (let i = 0; i < 8; i++) {
     const at = new Date(now.getFullYear(), now.getMonth(), Math.min(1 + i, now.getDate()), 9 + i, 5, 0)
     db.walletEntries.push({ entryId: `w95${i}`, ownerId: 'u1007', shopId: 's4001', transactionId: TransactionKind.oneCard, type: 1, amountCents: 1000 + i * 250, finishTime: nowText(at), couponId: '', remark: '' })
@@ -102,13 +103,8 @@ export function withdrawalRecord(db: Db, w: Withdrawal): WithdrawalRecord {
 /** The fee of a whole-yuan amount, in cents, rounded half up. */
 export const feeCents = (amountCents: number, ppm: number) => Math.round((amountCents * ppm) / 1_000_000)
 
-/** A page number and the fixed size of 50; null when the page number is not a positive integer. */
-export function pageOf(params: Record<string, string>): { pageNum: number; pageSize: number } | null {
-  const pageNum = Number(params.pageNum)
-  const pageSize = Number(params.pageSize || WITHDRAWAL_PAGE_SIZE)
-  if (!Number.isInteger(pageNum) || pageNum < 1 || !Number.isInteger(pageSize) || pageSize < 1 || pageSize > WITHDRAWAL_PAGE_SIZE) return null
-  return { pageNum, pageSize }
-}
+/** The withdrawal lists' pages: 50 rows unless fewer are asked for. */
+const WITHDRAWAL_PAGES: PageRule = { most: WITHDRAWAL_PAGE_SIZE, unsent: { pageSize: WITHDRAWAL_PAGE_SIZE } }
 
 const CARD_NUMBER = /^\d{12,19}$/
 const PHONE = /^1\d{10}$/
@@ -181,15 +177,14 @@ const finance: Area = {
 
     api.post(FINANCE_API.depositLog, ({ user, db, params }) => {
       if (!mayWithdraw(db, user)) return fail('无提现权限', 403)
-      const page = pageOf(params)
+      const page = pageParams(params, WITHDRAWAL_PAGES)
       if (!page) return fail('分页参数不正确')
       const date = params.dateTime ?? ''
       if (date && !DATE.test(date)) return fail('日期不正确')
       const rows = db.withdrawals
         .filter((w) => w.ownerId === user.id && (!date || w.sendTime.startsWith(date)))
         .sort((a, b) => b.sendTime.localeCompare(a.sendTime))
-        .slice((page.pageNum - 1) * page.pageSize, page.pageNum * page.pageSize)
-      return ok(rows.map((w) => withdrawalRecord(db, w)))
+      return ok(pageRows(rows, page).map((w) => withdrawalRecord(db, w)))
     })
 
     for (const [path, orgKind] of [[FINANCE_API.enterpriseStaff, 1], [FINANCE_API.shopStaff, 2]] as const) {
@@ -232,15 +227,6 @@ const finance: Area = {
       }
       return ok(null)
     })
-
-    // A shop's takings: the one-card payments its till took, whichever of its administrators asks.
-    shopRevenue.handle = (user, month, pageNum, pageSize) => {
-      const shop = administeredOrg(store, user, 2)
-      if (!shop) return fail('无权查看营收', 403)
-      const takings = (e: WalletEntry) => e.shopId === shop.id && e.transactionId === TransactionKind.oneCard && e.type > 0
-      const page = billMonthPage(store.walletEntries, takings, month, pageNum, pageSize)
-      return ok([{ logList: page.list.map((e) => ({ ...e, dateTime: e.finishTime })) }])
-    }
   },
 }
 

@@ -5,6 +5,7 @@ import { fail, ok } from '../core/api'
 import { addSeed, db } from '../core/db'
 import { testHooks } from '../core/control'
 import { ownEntry } from '../core/own'
+import { pageParams, pageRows } from '../core/paging'
 import { originOf } from '../core/uploads'
 import type { CarouselItem, NoticeItem, ParkNoticeRecord } from '../../src/api/home'
 
@@ -49,15 +50,7 @@ addSeed((db) => {
   db.pushCids = {}
 })
 
-/** A positive whole number from a parameter, or the fallback. */
-export function pageParam(value: string | undefined, fallback: number, max = 50): number {
-  const n = Number(value)
-  return Number.isInteger(n) && n > 0 ? Math.min(n, max) : fallback
-}
-
-export function pageOf<T>(list: T[], pageNum: number, pageSize: number): T[] {
-  return list.slice((pageNum - 1) * pageSize, pageNum * pageSize)
-}
+const PAGES = { most: 50, unsent: { pageNum: 1, pageSize: 10 }, forgiving: true } as const
 
 /** Tests read the push client id an account reported. */
 testHooks.pushCid = (body) => ownEntry(db.pushCids, body.accountId) ?? null
@@ -66,12 +59,12 @@ const home: Area = {
   register(api) {
     api.get('carousel/list', { public: true }, ({ params, db, req }) => {
       const origin = originOf(req)
-      const slides = pageOf(db.carousel, pageParam(params.pageNum, 1), pageParam(params.pageSize, 10))
+      const slides = pageRows(db.carousel, pageParams(params, PAGES))
       return ok(slides.map((s): CarouselItem => ({ id: s.id, picture: `${origin}/img/${s.picture}`, url: s.url })))
     })
 
     api.get('parkNotice/list', { public: true }, ({ params, db }) => {
-      const notices = pageOf(db.notices, pageParam(params.pageNum, 1), pageParam(params.pageSize, 10))
+      const notices = pageRows(db.notices, pageParams(params, PAGES))
       return ok(notices.map((n): NoticeItem => ({ id: n.id, content: n.content, url: n.url })))
     })
 

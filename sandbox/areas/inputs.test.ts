@@ -1,6 +1,7 @@
 // @vitest-environment node
 // What clients send into the sandbox's tables and records: keys that name only a table's own
-// entries, texts within their fields' lengths and free of control characters, dictionary values.
+// entries, texts within their fields' lengths and free of control and format characters,
+// dictionary values.
 import { describe, expect, it } from 'vitest'
 import { db, findAccount } from '../core/db'
 import { ownEntry } from '../core/own'
@@ -64,6 +65,11 @@ describe('textRefusal', () => {
     ['a NUL', 'a\u0000', '名称不能包含特殊字符'],
     ['a C1 control', 'a\u0085', '名称不能包含特殊字符'],
     ['a line break in a one-line text', 'a\nb', '名称不能包含特殊字符'],
+    ['a zero-width space', 'a\u200Bb', '名称不能包含特殊字符'],
+    ['a zero-width joiner', 'a\u200Db', '名称不能包含特殊字符'],
+    ['a word joiner', 'a\u2060b', '名称不能包含特殊字符'],
+    ['a byte-order mark', 'a\uFEFFb', '名称不能包含特殊字符'],
+    ['a soft hyphen', 'a\u00ADb', '名称不能包含特殊字符'],
   ])('a name %s', (_name, text, refusal) => {
     expect(textRefusal(text, { label: '名称', max: 3 })).toBe(refusal)
   })
@@ -73,6 +79,7 @@ describe('textRefusal', () => {
     expect(textRefusal('一\r\n二\t三', rule)).toBeNull()
     expect(textRefusal('一\u202E二', rule)).toBe('内容不能包含特殊字符')
     expect(textRefusal('一\u001B二', rule)).toBe('内容不能包含特殊字符')
+    expect(textRefusal('一\u200B二', rule)).toBe('内容不能包含特殊字符')
   })
 
   it('counts characters as a reader does', () => {
@@ -95,10 +102,10 @@ describe('isCalendarDay', () => {
   })
 })
 
-describe('every create and edit keeps its fields within the limits and free of control characters', () => {
+describe('every create and edit keeps its fields within the limits and free of control and format characters', () => {
   type Field = [name: string, user: string, path: string, base: Record<string, string>, field: string, max: number, filler: string]
   const REPAIR = { repairTypes: '1', content: '灯坏了', phone: '13800000001', address: 'A栋', limitTime: '', img: '' }
-  const VISIT = { visitName: '张三', visitTel: '13900000000', accompanyingNumber: '1', visitDate: '2099-01-01', intervieweeUnit: 'e3001', intervieweeName: '李四', visitingReason: '送货' }
+  const VISIT = { visitName: '张三', visitTel: '13900000000', accompanyingNumber: '1', visitDate: '2042-09-20', intervieweeUnit: 'e3001', intervieweeName: '李四', visitingReason: '送货' }
   const FIRM = { linkmanPhone: '13800000004', name: '新公司', nature: '1', registeredCapital: '100', trade: '软件', license: '' }
   const SHOP = { phone: '13800000001', name: '小吃店', servicerType: '1', license: '' }
   const PICTURE = '/img/enterprise/licence.svg'
@@ -136,14 +143,15 @@ describe('every create and edit keeps its fields within the limits and free of c
   })
 
   it('refuses a visitor name of 100,000 characters', async () => {
+    const before = stored()
     const answer = await call('u1001', 'POST', 'Api/Visitors/getVisitorsApply', { ...VISIT, visitName: '张'.repeat(100_000) })
     expect(answer).toMatchObject({ code: 400, msg: '访客名称不能超过20个字' })
-    expect(db.visitors).toEqual([])
+    expect(stored()).toBe(before)
   })
 
   const texts = fields.filter(([, , , , field]) => field !== 'registeredCapital')
   it.each(texts.flatMap(([name, user, path, base, field]) =>
-    [['a right-to-left override', '\u202E'], ['a NUL', '\u0000'], ['an escape', '\u001B']].map(([what, c]): [string, string, string, string, Record<string, string>, string, string] => [name, what, user, path, base, field, c]),
+    [['a right-to-left override', '\u202E'], ['a NUL', '\u0000'], ['an escape', '\u001B'], ['a zero-width space', '\u200B']].map(([what, c]): [string, string, string, string, Record<string, string>, string, string] => [name, what, user, path, base, field, c]),
   ))('%s: refuses %s', async (_name, _what, user, path, base, field, c) => {
     const before = stored()
     const text = base[field] || '好'

@@ -5,8 +5,9 @@ import { fail, ok } from '../core/api'
 import type { Account, Db } from '../core/db'
 import { addSeed, newId } from '../core/db'
 import { isCalendarDay } from '../core/text'
+import { clock, todayText } from '../core/time'
 import { toCents } from '../../src/common/money'
-import { LEASE_TERMS, dayText, leaseEndDate } from '../../src/components/lease/leaseTerm'
+import { LATEST_LEASE_START, LEASE_TERMS, dayText, leaseEndDate } from '../../src/components/lease/leaseTerm'
 import { LeaseKind, LeaseState, type LeaseRecord } from '../../src/api/vehicles'
 import { DEMO_PLATE, PARKING_FEE_KIND } from './parking'
 import { platesOf, samePlate } from './plates'
@@ -39,8 +40,8 @@ const DAY_MS = 24 * 60 * 60 * 1000
 addSeed((db) => {
   db.leasePriceCents = 30000
   // The demo lease in use ends next month, whatever day the sandbox starts on.
-  const start = dayText(new Date(Date.now() - 60 * DAY_MS))
-  const oldStart = dayText(new Date(Date.now() - 400 * DAY_MS))
+  const start = dayText(new Date(clock.now() - 60 * DAY_MS))
+  const oldStart = dayText(new Date(clock.now() - 400 * DAY_MS))
   db.leases = [
     lease('u1001', oldStart, 3, oldStart),
     lease('u1001', start, 3, start),
@@ -89,7 +90,9 @@ function buy(db: Db, user: Account, p: Record<string, string>) {
   if (!months) return fail('租期有误')
   const latest = latestLease(db, user, plate)
   if (kind === LeaseKind.rent) {
-    if (start < dayText(new Date())) return fail('开始日期不能早于今天')
+    if (start < todayText()) return fail('开始日期不能早于今天')
+    // A day past the form's picker is no start it could have sent.
+    if (start > LATEST_LEASE_START) return fail('开始日期有误')
     if (latest && latest.endTime > start) return fail('该车牌已有月租车位，请续期')
   } else {
     if (!latest || latest.state !== LeaseState.inUse) return fail('没有可续期的月租车位')
@@ -110,7 +113,7 @@ function buy(db: Db, user: Account, p: Record<string, string>) {
     priceCents: totalCents,
     plate,
     state: LeaseState.inUse,
-    time: dayText(new Date()),
+    time: todayText(),
   })
   return ok(kind === LeaseKind.rent ? '购买成功' : '续期成功')
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { db, findAccount } from '../core/db'
-import { nowText } from './wallet'
+import { nowText } from '../core/time'
 import { MEETING_FEE_TRANSACTION } from '../../src/api/meetings'
 import { useSandbox } from '../core/testing'
 
@@ -38,11 +38,17 @@ describe('booking a room', () => {
     ['a month that does not exist', '2099-13-01 10:00:00', '2099-13-01 11:00:00'],
     ['an hour past the day', `${DAY} 23:00:00`, `${DAY} 99:00:00`],
     ['a minute past the hour', `${DAY} 09:00:00`, `${DAY} 09:75:00`],
+    ['a day past the last the form offers', '2042-09-21 10:00:00', '2042-09-21 11:00:00'],
+    ['a day in the year 9999', '9999-12-01 10:00:00', '9999-12-01 11:00:00'],
   ])('refuses times on %s, to book or to price, and books nothing', async (_n, tik, etime) => {
     const before = db.bookings.length
     expect((await call('u1001', 'POST', 'Conference/add', { tik, etime, croom: 'm8001' })).code).toBe(400)
     expect((await call('u1001', 'GET', 'Room/getCost', { cid: 'm8001', datetime1: tik, datatime2: etime })).code).toBe(400)
     expect(db.bookings.length).toBe(before)
+  })
+
+  it('books the last day the form offers', async () => {
+    expect((await call('u1001', 'POST', 'Conference/add', { tik: '2042-09-20 10:00:00', etime: '2042-09-20 11:00:00', croom: 'm8001' })).code).toBe(200)
   })
 
   it('refuses a start in the past', async () => {

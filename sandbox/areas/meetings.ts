@@ -5,9 +5,10 @@ import type { Area, Handler } from '../core/api'
 import { fail, ok } from '../core/api'
 import { addSeed, findAccount, newId, type Account, type Db } from '../core/db'
 import { originOf } from '../core/uploads'
-import { nowText, payWithPassword } from './wallet'
-import { pageOf, slicePage } from './services'
-import { parseMoment } from '../../src/components/services/day'
+import { pageParams, pageRows, type PageRule } from '../core/paging'
+import { clock, nowText } from '../core/time'
+import { payWithPassword } from './wallet'
+import { LAST_BOOKABLE_DAY, parseMoment } from '../../src/components/services/day'
 import {
   ApprovalDecision,
   BookingState,
@@ -50,6 +51,7 @@ declare module '../core/db' {
 }
 
 const HALF_HOUR = 30 * 60 * 1000
+const PAGES: PageRule = { most: 50 }
 /** The cleaning time kept free after every meeting. */
 export const CLEANING_MS = HALF_HOUR
 /** Overtime fine per started minute, in cents. */
@@ -58,7 +60,7 @@ export const FINE_PER_MINUTE_CENTS = 100
 const HOLDING = new Set<number>([BookingState.pending, BookingState.passed, BookingState.upcoming, BookingState.inProgress])
 const holdsRoom = (b: StoredBooking) => HOLDING.has(b.state) && !b.endedAt
 
-const day = (offset: number) => nowText(new Date(Date.now() + offset * 86400000)).slice(0, 10)
+const day = (offset: number) => nowText(new Date(clock.now() + offset * 86400000)).slice(0, 10)
 
 addSeed((db) => {
   db.meetingRooms = [
@@ -93,7 +95,7 @@ addSeed((db) => {
 
 /** A meeting that started on the last half hour and ends an hour and a half later. */
 function runningNow(): Pick<StoredBooking, 'tik' | 'etime'> {
-  const start = Math.floor(Date.now() / HALF_HOUR) * HALF_HOUR
+  const start = Math.floor(clock.now() / HALF_HOUR) * HALF_HOUR
   return { tik: nowText(new Date(start)), etime: nowText(new Date(start + 3 * HALF_HOUR)) }
 }
 
@@ -123,7 +125,8 @@ function roomFeeCents(room: StoredRoom, booking: Pick<StoredBooking, 'tik' | 'et
 function rangeOf(startText: string | undefined, endText: string | undefined): { start: Date; end: Date } | string {
   const start = parseMoment(startText ?? '')
   const end = parseMoment(endText ?? '')
-  if (!start || !end) return '请选择时间段'
+  // A day past the form's picker is no day it could have sent.
+  if (!start || !end || startText!.slice(0, 10) > LAST_BOOKABLE_DAY) return '请选择时间段'
   if (startText!.slice(0, 10) !== endText!.slice(0, 10)) return '开始和结束时间须在同一天'
   if (end <= start) return '结束时间须晚于开始时间'
   return { start, end }
@@ -163,10 +166,10 @@ function bookingRecord(db: Db, booking: StoredBooking): BookingRecord {
 const meetings: Area = {
   register(api) {
     api.get(MEETING_PATHS.rooms, ({ params, db, req }) => {
-      const page = pageOf(params)
+      const page = pageParams(params, PAGES)
       if (!page) return fail('分页参数有误')
       const origin = originOf(req)
-      return ok(slicePage(db.meetingRooms, page).map((r) => roomRecord(origin, r)))
+      return ok(pageRows(db.meetingRooms, page).map((r) => roomRecord(origin, r)))
     })
 
     api.get(MEETING_PATHS.room, ({ params, db, req }) => {
@@ -195,7 +198,7 @@ const meetings: Area = {
       if (!room) return fail('会议室不存在')
       const range = rangeOf(params.tik, params.etime)
       if (typeof range === 'string') return fail(range)
-      if (range.start.getTime() < Date.now()) return fail('不能预订过去的时间')
+      if (range.start.getTime() < clock.now()) return fail('不能预订过去的时间')
       if (overlaps(db, room.id, range.start, range.end)) return fail('该时间段已被预订（含30分钟清洁时间），请重新选择')
       db.bookings.push({
         id: newId('b'),
@@ -221,7 +224,7 @@ const meetings: Area = {
           .map((b) => bookingRecord(db, b))
           .filter((b) => !search || b.realname.includes(search))
           .sort((a, b) => b.checkTime.localeCompare(a.checkTime))
-        return ok(slicePage(rows, pageOf(params) ?? { pageNum: 1, pageSize: 50 }))
+        return ok(pageRows(rows, pageParams(params, PAGES) ?? { pageNum: 1, pageSize: PAGES.most }))
       }),
     )
 
@@ -255,7 +258,7 @@ const meetings: Area = {
       // Ended before and not paid: the fee set then, never a second one.
       if (!booking.endedAt) {
         const room = roomOf(db, booking.roomId)!
-        const overMs = Date.now() - parseMoment(booking.etime)!.getTime()
+        const overMs = clock.now() - parseMoment(booking.etime)!.getTime()
         booking.machCents = roomFeeCents(room, booking)
         booking.fineCents = overMs > 0 ? Math.ceil(overMs / 60000) * FINE_PER_MINUTE_CENTS : 0
         booking.endedAt = nowText()

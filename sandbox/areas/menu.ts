@@ -5,7 +5,7 @@ import type { Area } from '../core/api'
 import { ok } from '../core/api'
 import { addSeed, type Account, type Db } from '../core/db'
 import { originOf } from '../core/uploads'
-import { administeredOrg } from './enterprise'
+import { administeredOrg } from './organisations'
 import type { MenuItem } from '../../src/api/records'
 
 export const SCAN_ENTRY_ID = 13

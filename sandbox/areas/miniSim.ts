@@ -5,6 +5,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { Area } from '../core/api'
 import { testHooks } from '../core/control'
 import { addSeed, db } from '../core/db'
+import { clock } from '../core/time'
 import type { WxPayOrder } from '../../src/api/vehicles'
 
 const CODE_TTL_MS = 5 * 60 * 1000
@@ -52,21 +53,21 @@ export function miniOpenId(phone: string): string {
 export function takeLoginCode(code: string): boolean {
   const expires = db.miniSim.codes.get(code)
   db.miniSim.codes.delete(code)
-  return expires !== undefined && expires > Date.now()
+  return expires !== undefined && expires > clock.now()
 }
 
 /** Uses up a phone grant; answers the phone it carries, or null. */
 export function takePhoneGrant(encryptedData: string, iv: string): string | null {
   const grant = db.miniSim.grants.get(encryptedData + '|' + iv)
   db.miniSim.grants.delete(encryptedData + '|' + iv)
-  return grant && grant.expires > Date.now() ? grant.phone : null
+  return grant && grant.expires > clock.now() ? grant.phone : null
 }
 
 /** A prepaid order for `openid`; `onPaid` runs once when the user pays it. */
 export function createMiniOrder(openid: string, amountCents: number, onPaid: () => void): { prepayId: string; order: WxPayOrder } {
   const prepayId = token('wx')
   db.miniSim.orders.set(prepayId, { prepayId, openid, amountCents, status: 'pending', onPaid })
-  const timeStamp = String(Math.floor(Date.now() / 1000))
+  const timeStamp = String(Math.floor(clock.now() / 1000))
   const nonceStr = token('')
   const packageValue = 'prepay_id=' + prepayId
   const paySign = createHash('md5').update([timeStamp, nonceStr, packageValue].join('&')).digest('hex').toUpperCase()
@@ -88,7 +89,7 @@ const miniSim: Area = {
 
     app.post('/__sim/mini/login', async () => {
       const code = token('code-')
-      db.miniSim.codes.set(code, Date.now() + CODE_TTL_MS)
+      db.miniSim.codes.set(code, clock.now() + CODE_TTL_MS)
       return { code }
     })
 
@@ -96,7 +97,7 @@ const miniSim: Area = {
       if (!db.miniSim.phone) return { errMsg: 'getPhoneNumber:fail user deny' }
       const encryptedData = token('enc-')
       const iv = token('iv-')
-      db.miniSim.grants.set(encryptedData + '|' + iv, { phone: db.miniSim.phone, expires: Date.now() + CODE_TTL_MS })
+      db.miniSim.grants.set(encryptedData + '|' + iv, { phone: db.miniSim.phone, expires: clock.now() + CODE_TTL_MS })
       return { encryptedData, iv }
     })
 

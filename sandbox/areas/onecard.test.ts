@@ -3,11 +3,12 @@ import { describe, expect, it } from 'vitest'
 import zxing from '@zxing/library'
 import { db, findAccount } from '../core/db'
 import { NO_DORMITORY } from '../../src/api/onecard'
+import { PAY_CODE_LIFE_MS } from './onecard'
 import { useSandbox } from '../core/testing'
 
 const { BinaryBitmap, DecodeHintType, HybridBinarizer, QRCodeReader, RGBLuminanceSource } = zxing
 
-const { call, inject } = useSandbox()
+const { call, inject, advanceClock } = useSandbox()
 
 async function hook(name: string, body: unknown) {
   const res = await inject({ method: 'POST', url: `/__test/${name}`, payload: body as object })
@@ -89,15 +90,34 @@ describe('paying with the code', () => {
     expect(balanceCents('u1001')).toBe(50000 - first * 100 - 2000)
   })
 
-  it.each([
-    ['a new code was asked for', (code: string) => payCode('u1001').then(() => code)],
-    ['a day has passed', async (code: string) => ((db.payCodes[0].issuedAt -= 24 * 60 * 60 * 1000), code)],
-  ])('stops taking a code once %s', async (_name, change) => {
+  it('pays any number of tills for five minutes from when it was handed out', async () => {
     await payCode('u1001')
     const code = db.payCodes[0].code
     expect(await hook('oneCardPay', { code, amount: 1 })).toMatchObject({ paid: true })
-    expect(await hook('oneCardPay', { code: await change(code), amount: 1 })).toEqual({ paid: false, msg: '付款码无效' })
+    await advanceClock(PAY_CODE_LIFE_MS - 2000)
+    expect(await hook('oneCardPay', { code, amount: 2 })).toMatchObject({ paid: true })
+    expect(await hook('oneCardPay', { code, amount: 3 })).toMatchObject({ paid: true })
+    await advanceClock(2000)
+    expect(await hook('oneCardPay', { code, amount: 4 })).toEqual({ paid: false, msg: '付款码无效' })
+    expect(balanceCents('u1001')).toBe(50000 - 600)
+  })
+
+  it('stops taking a code once a new one was asked for, however young', async () => {
+    await payCode('u1001')
+    const code = db.payCodes[0].code
+    await payCode('u1001')
+    expect(await hook('oneCardPay', { code, amount: 1 })).toEqual({ paid: false, msg: '付款码无效' })
+    expect(await hook('oneCardPay', { code: db.payCodes[0].code, amount: 1 })).toMatchObject({ paid: true })
     expect(balanceCents('u1001')).toBe(50000 - 100)
+  })
+
+  it('lets tills that take the code side by side pay no more than the balance', async () => {
+    await payCode('u1001')
+    const code = db.payCodes[0].code
+    const tills = await Promise.all(Array.from({ length: 20 }, () => hook('oneCardPay', { code, amount: 30 })))
+    expect(tills.filter((t) => (t as { paid: boolean }).paid)).toHaveLength(16)
+    expect(tills.filter((t) => (t as { msg?: string }).msg === '余额不足')).toHaveLength(4)
+    expect(balanceCents('u1001')).toBe(50000 - 16 * 3000)
   })
 
   it.each([

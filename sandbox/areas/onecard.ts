@@ -6,7 +6,7 @@ import type { Area } from '../core/api'
 import { fail, ok } from '../core/api'
 import { testHooks } from '../core/control'
 import { accountByPhone, addSeed, db as store, findAccount, newId, type Account, type Db } from '../core/db'
-import { nowText } from './wallet'
+import { clock, nowText } from '../core/time'
 import { NO_DORMITORY, ONECARD_PATHS, type OneCardPaidNotice } from '../../src/api/onecard'
 import { CouponStatus } from '../../src/api/payments'
 
@@ -25,8 +25,8 @@ export interface PayCode {
   issuedAt: number
 }
 
-/** A code stays valid for this long, or until the account asks for a new one. */
-export const PAY_CODE_LIFE_MS = 24 * 60 * 60 * 1000
+/** A code stays valid for this long from when it was handed out, or until the account asks for a new one. */
+export const PAY_CODE_LIFE_MS = 5 * 60 * 1000
 /** The shop whose till the test control plays when none is named. */
 const DEMO_TILL_SHOP = 's4001'
 
@@ -126,13 +126,13 @@ function discountedCents(amountCents: number, coupon: { couponType: number; coup
 /**
  * A shop's till taking a payment with a pay code (the test control stands in for the till): the
  * sum less the code's coupon is debited, the coupon is used up, the shop's wallet takes the sum
- * and the account's poll is told once. The code stays on the screen and stays valid for further
- * payments, without the coupon.
+ * and the account's poll is told once. The code stays on the screen and pays further tills while
+ * it lives, without the coupon.
  */
 export function payWithCode(db: Db, code: string, amountCents: number, shopId = DEMO_TILL_SHOP): { paid: true; amount: number } | { paid: false; msg: string } {
   const payCode = db.payCodes.find((p) => p.code === code)
   const account = payCode && findAccount(payCode.ownerId)
-  if (!payCode || !account || Date.now() - payCode.issuedAt >= PAY_CODE_LIFE_MS) return { paid: false, msg: '付款码无效' }
+  if (!payCode || !account || clock.now() - payCode.issuedAt >= PAY_CODE_LIFE_MS) return { paid: false, msg: '付款码无效' }
   const shop = db.orgs.find((o) => o.id === shopId && o.kind === 2)
   const shopWallet = shop && findAccount(shop.memberIds.find((id) => findAccount(id)?.storeAuth === 2))
   if (!shop || !shopWallet) return { paid: false, msg: '收款商铺有误' }
@@ -173,7 +173,7 @@ const onecard: Area = {
         const coupon = oneCardCoupon(db, user, couponRecordId)
         if (typeof coupon === 'string') return fail(coupon)
       }
-      const payCode: PayCode = { code: opaqueCode('OC'), ownerId: user.id, couponRecordId, issuedAt: Date.now() }
+      const payCode: PayCode = { code: opaqueCode('OC'), ownerId: user.id, couponRecordId, issuedAt: clock.now() }
       db.payCodes = [...db.payCodes.filter((p) => p.ownerId !== user.id), payCode]
       return ok(qrGifBase64(payCode.code))
     })

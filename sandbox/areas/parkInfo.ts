@@ -5,7 +5,7 @@ import { fail, ok } from '../core/api'
 import { addSeed } from '../core/db'
 import { ownEntry } from '../core/own'
 import { originOf } from '../core/uploads'
-import { pageOf, pageParam } from './home'
+import { pageParams, pageRows } from '../core/paging'
 import { DICTIONARY, PARK_PAGE_SIZE, type DictionaryItem, type HouseRecord, type OutsideLink, type ParkNewsRecord, type ParkRecord } from '../../src/api/park'
 
 /** An activity, news item or policy as stored: pictures under /img/, empty for none. */
@@ -206,6 +206,8 @@ addSeed((db) => {
   }
 })
 
+const PAGES = { most: 50, unsent: { pageNum: 1, pageSize: PARK_PAGE_SIZE }, forgiving: true } as const
+
 /** Newest first: by release (or start) time, latest at the top. */
 export function activitiesNewestFirst<T extends { releaseTime: string }>(list: T[]): T[] {
   return [...list].sort((a, b) => b.releaseTime.localeCompare(a.releaseTime))
@@ -219,9 +221,9 @@ const picture = (origin: string, path: string) => (path ? `${origin}/img/${path}
  * the list can say there is no more.
  */
 function pageAnswer<T>(list: T[], params: Record<string, string>) {
-  const pageNum = pageParam(params.pageNum, 1, 10_000)
-  const rows = pageOf(list, pageNum, pageParam(params.pageSize, PARK_PAGE_SIZE))
-  return pageNum > 1 && rows.length === 0 ? fail('没有更多数据了') : ok(rows)
+  const page = pageParams(params, PAGES)
+  const rows = pageRows(list, page)
+  return page.pageNum > 1 && rows.length === 0 ? fail('没有更多数据了') : ok(rows)
 }
 
 function newsRow(origin: string, { content: _body, ...row }: StoredNews) {

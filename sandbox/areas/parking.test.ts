@@ -7,7 +7,7 @@ import { leaseEndDate } from '../../src/components/lease/leaseTerm'
 import { testHooks } from '../core/control'
 import { useSandbox } from '../core/testing'
 
-const { call, inject } = useSandbox()
+const { call, inject, advanceClock } = useSandbox()
 
 const balance = async (user: string) => ((await call(user, 'GET', 'Api/burse/findBalance')).data as { balance: number }).balance
 const fees = async (user: string, licensePlate?: string) =>
@@ -86,20 +86,17 @@ describe('paying a parking fee', () => {
   })
 
   it('locks payments for 15 minutes after five wrong passwords in a row, the right one included', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] })
-    try {
-      for (let i = 0; i < 4; i++) expect((await pay('u1001', { password: '000000' })).code).toBe(-1)
-      const fifth = await pay('u1001', { password: '000000' })
-      expect(fifth).toMatchObject({ code: -1, msg: '支付密码错误次数过多，支付已锁定15分钟' })
-      const locked = await pay('u1001', {})
-      expect(locked.code).toBe(400)
-      expect(locked.msg).toContain('15分钟后再试')
-      expect(await balance('u1001')).toBe(500)
-      vi.setSystemTime(Date.now() + PAY_LOCK_MS + 1000)
-      expect((await pay('u1001', {})).code).toBe(200)
-    } finally {
-      vi.useRealTimers()
-    }
+    for (let i = 0; i < 4; i++) expect((await pay('u1001', { password: '000000' })).code).toBe(-1)
+    const fifth = await pay('u1001', { password: '000000' })
+    expect(fifth).toMatchObject({ code: -1, msg: '支付密码错误次数过多，支付已锁定15分钟' })
+    const locked = await pay('u1001', {})
+    expect(locked.code).toBe(400)
+    expect(locked.msg).toContain('15分钟后再试')
+    await advanceClock(PAY_LOCK_MS - 60_000)
+    expect((await pay('u1001', {})).msg).toContain('1分钟后再试')
+    expect(await balance('u1001')).toBe(500)
+    await advanceClock(60_000)
+    expect((await pay('u1001', {})).code).toBe(200)
   })
 
   it('counts only wrong passwords in a row: a right one starts the count again', async () => {
@@ -120,7 +117,7 @@ describe('vehicle plates', () => {
     expect(await call('u1002', 'POST', 'Api/Plate/add', { name: '粤A7K2M9' })).toMatchObject({ code: 400, msg: '已有车牌' })
   })
 
-  it.each(['粤A123', '粤A1234567', '粤A 1234', '粤A\u202E2345', '粤A12\u0000345'])('refuses the plate text %j', async (name) => {
+  it.each(['粤A123', '粤A1234567', '粤A 1234', '粤A\u202E2345', '粤A12\u0000345', '粤A12\u200B345'])('refuses the plate text %j', async (name) => {
     expect((await call('u1002', 'POST', 'Api/Plate/add', { name })).code).toBe(400)
     expect(await list('u1002')).toBeUndefined()
   })
@@ -175,12 +172,19 @@ describe('monthly leases', () => {
     ['a start before today', { startTime: '2020-01-01' }],
     ['a start that is no calendar day', { startTime: '2099-13-45' }],
     ['a 30th of February', { startTime: '2099-02-30' }],
+    ['a start past the last day the form offers', { startTime: '2042-09-21' }],
+    ['a start in the year 9999', { startTime: '9999-12-01' }],
     ["a plate the caller has not bound", { plate: '粤B88888' }],
     ['no plate', { plate: '' }],
   ])('refuses %s and takes nothing', async (_name, p) => {
     findAccount('u1001')!.balanceCents = 100000
     expect((await buy(p)).code).toBe(400)
     expect(await balance('u1001')).toBe(1000)
+  })
+
+  it('sells a lease from the last day the form offers', async () => {
+    findAccount('u1001')!.balanceCents = 100000
+    expect(await buy({ startTime: '2042-09-20' })).toMatchObject({ code: 200, data: '购买成功' })
   })
 
   it('renews from the end of the lease in use, once', async () => {
@@ -258,6 +262,19 @@ describe('the exit gate', () => {
     expect(login.data).toMatchObject({ id: 'u1008', realname: '李低余' })
     expect((await raw('WeChat/miniLogin', { phone: oauth.phone, openId: oauth.openid })).code).toBe(400)
     expect((await raw('WeChat/miniLogin', { phone: '13800000001', openId: oauth.openid })).code).toBe(400)
+  })
+
+  it('refuses a login code five minutes old, and an authorization five minutes old', async () => {
+    const FIVE_MINUTES = 5 * 60 * 1000
+    const late = await sim('login')
+    await advanceClock(FIVE_MINUTES + 1000)
+    const phone = await sim('phone')
+    expect(await raw('WeChat/oauth', { codes: late.code, ...phone })).toMatchObject({ code: 400, msg: '登录凭证已失效' })
+    const { code } = await sim('login')
+    const oauth = await raw('WeChat/oauth', { codes: code, ...(await sim('phone')) })
+    expect(oauth.code).toBe(200)
+    await advanceClock(FIVE_MINUTES + 1000)
+    expect(await raw('WeChat/miniLogin', { phone: oauth.phone, openId: oauth.openid })).toMatchObject({ code: 400, msg: '授权已失效，请重新授权' })
   })
 
   it('refuses a reused login code and a made-up phone grant', async () => {

@@ -6,6 +6,7 @@ import { fail, issueToken, ok } from '../core/api'
 import type { Account, Db } from '../core/db'
 import { accountByPhone, addSeed, db } from '../core/db'
 import { ownEntry } from '../core/own'
+import { clock } from '../core/time'
 import { originOf, pictureAddress } from '../core/uploads'
 import type { ParkingChargeRecord } from '../../src/api/payments'
 import type { MiniLoginRecord, MiniOauthAnswer, WxPayOrder } from '../../src/api/vehicles'
@@ -104,7 +105,7 @@ const pad = (n: number) => String(n).padStart(2, '0')
 
 /** The demo employee's stays of the month `offset` months from now, one a day. */
 function demoHistory(offset: number, count: number): ParkingStay[] {
-  const now = new Date()
+  const now = clock.date()
   const month = new Date(now.getFullYear(), now.getMonth() + offset, 1)
   const prefix = `${month.getFullYear()}-${pad(month.getMonth() + 1)}`
   return Array.from({ length: count }, (_, i) => ({
@@ -203,14 +204,14 @@ function miniOauth(db: Db, params: Record<string, string>): Answer {
   const phone = takePhoneGrant(params.encryptedData ?? '', params.iv ?? '')
   if (!phone) return refused('未授权手机号')
   const openid = miniOpenId(phone)
-  db.miniAuthorizations = db.miniAuthorizations.filter((a) => a.expires > Date.now() && a.openid !== openid)
-  db.miniAuthorizations.push({ openid, phone, expires: Date.now() + MINI_AUTH_TTL_MS })
+  db.miniAuthorizations = db.miniAuthorizations.filter((a) => a.expires > clock.now() && a.openid !== openid)
+  db.miniAuthorizations.push({ openid, phone, expires: clock.now() + MINI_AUTH_TTL_MS })
   return flat({ code: 200, openid, phone } satisfies MiniOauthAnswer)
 }
 
 function miniLogin(db: Db, params: Record<string, string>, origin: string): Answer {
   // Only a phone and open id that the authorization step has just vouched for sign in, once.
-  const auth = db.miniAuthorizations.find((a) => a.openid === params.openId && a.phone === params.phone && a.expires > Date.now())
+  const auth = db.miniAuthorizations.find((a) => a.openid === params.openId && a.phone === params.phone && a.expires > clock.now())
   if (!auth) return fail('授权已失效，请重新授权')
   db.miniAuthorizations = db.miniAuthorizations.filter((a) => a !== auth)
   const account = accountByPhone(auth.phone)

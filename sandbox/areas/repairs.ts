@@ -4,8 +4,10 @@
 import type { Area } from '../core/api'
 import { fail, ok } from '../core/api'
 import { addSeed, db, findAccount, newId, type Account } from '../core/db'
-import { ownPictures, receiveImage } from '../core/uploads'
+import { heldPictures, ownPictures, receiveImage } from '../core/uploads'
 import { ownEntry } from '../core/own'
+import { clock } from '../core/time'
+import { monthPage, pageParams, pageRows, type Page } from '../core/paging'
 import { textRefusal, textsRefusal, type TextRule } from '../core/text'
 import { seesWorkOrders } from './signin'
 import type { RepairLabel, RepairRecord } from '../../src/api/repairs'
@@ -64,7 +66,7 @@ const monthOf = (t: number) => timeText(t).slice(0, 7)
 const dayOf = (t: number) => timeText(t).slice(0, 10)
 
 addSeed((db) => {
-  const now = Date.now()
+  const now = clock.now()
   const base = (over: Partial<StoredRepair>): StoredRepair => ({
     applyCode: newId('R'),
     requesterId: 'u1001',
@@ -131,27 +133,12 @@ function view(r: StoredRepair): RepairRecord {
 
 const newestFirst = (a: StoredRepair, b: StoredRepair) => b.reportedAt - a.reportedAt
 
-function pageArgs(params: Record<string, string>, defaultSize: number): { page: number; size: number } | null {
-  const page = Number(params.pageNum ?? 1)
-  const size = Number(params.pageSize ?? defaultSize)
-  if (!Number.isInteger(page) || page < 1 || !Number.isInteger(size) || size < 1) return null
-  return { page, size: Math.min(size, 100) }
-}
+/** The first page unless another is asked for, of `size` rows unless another size is asked for (100 at the most). */
+const pageArgs = (params: Record<string, string>, size: number) => pageParams(params, { most: 100, unsent: { pageNum: 1, pageSize: size }, cutSize: true })
 
-/**
- * One page of a month of `rows`; the last record says whether the month is used up and which
- * older month has records next.
- */
-function monthPage(rows: StoredRepair[], month: string, page: number, size: number): RepairRecord[] {
-  const sorted = rows.slice().sort(newestFirst)
-  const inMonth = sorted.filter((r) => monthOf(r.reportedAt) === month)
-  const slice = inMonth.slice((page - 1) * size, page * size).map(view)
-  if (!slice.length) return []
-  const done = page * size >= inMonth.length
-  const next = sorted.map((r) => monthOf(r.reportedAt)).find((m) => m < month) ?? ''
-  slice[slice.length - 1] = { ...slice[slice.length - 1], newInfo: done ? 1 : 0, nextMonth: done ? next : '' }
-  return slice
-}
+/** One page of a month of `rows`, as the month-paged lists read it. */
+const repairMonthPage = (rows: StoredRepair[], month: string, page: Page): RepairRecord[] =>
+  monthPage(rows.slice().sort(newestFirst), (r) => monthOf(r.reportedAt), month, page, view)
 
 /** The most photos of a request (its form) and of a handling result (the work-order form). */
 const REQUEST_PHOTOS = 1
@@ -189,7 +176,7 @@ const repairs: Area = {
       const limitTime = (params.limitTime ?? '').trim()
       const refused = textsRefusal([[content, CONTENT], [address, ADDRESS], [limitTime, LIMIT_TIME]])
       if (refused) return refuse(refused)
-      const pictures = ownPictures(req, params.img, REQUEST_PHOTOS)
+      const pictures = ownPictures(req, params.img, REQUEST_PHOTOS, user)
       if (pictures === null) return refuse('图片无效，请重新上传')
       const record: StoredRepair = {
         applyCode: newId('R'),
@@ -200,7 +187,7 @@ const repairs: Area = {
         phone: params.phone,
         limitTime,
         pictureRepair: pictures.join(','),
-        reportedAt: Date.now(),
+        reportedAt: clock.now(),
         workerId: '',
         repairedAt: 0,
         leaderSuggestion: '',
@@ -221,13 +208,13 @@ const repairs: Area = {
       if (MONTH.test(date)) {
         const args = pageArgs(params, 10)
         if (!args) return fail('参数错误')
-        return ok(monthPage(mine, date, args.page, args.size))
+        return ok(repairMonthPage(mine, date, args))
       }
       if (date !== '' && !DATE.test(date)) return fail('日期格式错误')
       const args = pageArgs(params, 50)
       if (!args) return fail('参数错误')
       const rows = mine.filter((r) => date === '' || dayOf(r.reportedAt) === date).sort(newestFirst)
-      return ok(rows.slice((args.page - 1) * args.size, args.page * args.size).map(view))
+      return ok(pageRows(rows, args).map(view))
     })
 
     api.post('Api/Repairs/getRepairsDetail', ({ params, user }) => {
@@ -266,7 +253,7 @@ const repairs: Area = {
       if (!MONTH.test(params.date ?? '')) return fail('日期格式错误')
       const args = pageArgs(params, 10)
       if (!args) return fail('参数错误')
-      return ok(monthPage(db.repairs.filter((r) => r.workerId === user.id), params.date, args.page, args.size))
+      return ok(repairMonthPage(db.repairs.filter((r) => r.workerId === user.id), params.date, args))
     })
 
     api.post('Api/Repairs/getMyWorkOrderDetail', ({ params, user }) => {
@@ -283,11 +270,11 @@ const repairs: Area = {
       if (!text) return fail('请描述情况')
       const refused = textRefusal(text, HANDLING)
       if (refused) return fail(refused)
-      const pictures = ownPictures(req, params.img, RESULT_PHOTOS)
+      const pictures = ownPictures(req, params.img, RESULT_PHOTOS, user, heldPictures(r.pictureRepair, r.pictureResult))
       if (pictures === null) return fail('图片无效，请重新上传')
       r.leaderSuggestion = text
       r.pictureResult = pictures.join(',')
-      r.repairedAt = Date.now()
+      r.repairedAt = clock.now()
       r.stage = 'handled'
       return ok()
     })
@@ -299,7 +286,7 @@ const repairs: Area = {
       if (!args) return fail('参数错误')
       const key = (params.reportName ?? '').trim()
       const rows = db.repairs.filter((r) => !key || (findAccount(r.requesterId)?.realname ?? '').includes(key)).sort(newestFirst)
-      return ok(rows.slice((args.page - 1) * args.size, args.page * args.size).map(view))
+      return ok(pageRows(rows, args).map(view))
     })
 
     api.post('Api/Repairs/getDevOpsList', ({ user }) => {

@@ -1,15 +1,14 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { issueToken, signer } from '../core/api'
 import { testHooks } from '../core/control'
 import { db, findAccount } from '../core/db'
 import { issueQqToken } from '../core/sim'
-import { LOCK_MS } from '../core/tries'
-import { BAD_CREDENTIALS, SIGN_IN_LOCKED_NOW } from './signin'
+import { LOCK_MS, SIGN_IN_LOCKED_NOW } from '../core/tries'
+import { BAD_CREDENTIALS } from './signin'
 import { useSandbox } from '../core/testing'
 
-const { inject } = useSandbox()
-afterEach(() => vi.useRealTimers())
+const { inject, advanceClock } = useSandbox()
 
 async function post(path: string, payload: Record<string, string> = {}, headers: Record<string, string> = {}) {
   const res = await inject({ method: 'POST', url: `/api/${path}`, payload, headers })
@@ -55,14 +54,13 @@ describe('sign-in tries', () => {
   }
 
   it('locks the sign-in for 15 minutes after five wrong passwords in a row, the right one included', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] })
     await wrongTimes(4)
     expect((await login('wrong-one')).msg).toBe(SIGN_IN_LOCKED_NOW)
     const locked = await login('park1234')
     expect(locked).toMatchObject({ code: 400, data: null, msg: '密码错误次数过多，请15分钟后再登录' })
-    vi.setSystemTime(Date.now() + LOCK_MS - 60_000)
+    await advanceClock(LOCK_MS - 60_000)
     expect((await login('park1234')).msg).toBe('密码错误次数过多，请1分钟后再登录')
-    vi.setSystemTime(Date.now() + 60_001)
+    await advanceClock(60_001)
     expect((await login('park1234')).code).toBe(200)
   })
 

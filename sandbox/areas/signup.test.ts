@@ -1,15 +1,16 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { issueToken } from '../core/api'
 import { testHooks } from '../core/control'
 import { accountByPhone, db, findAccount } from '../core/db'
 import { verifyPassword } from '../core/crypto'
+import { clock } from '../core/time'
+import { LOCK_MS } from '../core/tries'
 import { issueQqToken } from '../core/sim'
 import { CODE_ATTEMPTS, CODE_TTL_MS, FIRST_STEPS_MS, RESEND_MS } from './signup'
 import { useSandbox } from '../core/testing'
 
-const { inject } = useSandbox()
-afterEach(() => vi.useRealTimers())
+const { inject, advanceClock } = useSandbox()
 
 const NEW_PHONE = '13900000009'
 
@@ -48,10 +49,10 @@ describe('SMS codes', () => {
   })
 
   it('refuses a second code within a minute, and sends one after it', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] })
     await sendCode(NEW_PHONE)
+    await advanceClock(RESEND_MS - 1000)
     expect((await post('Api/Accounts/sendCode', { phone: NEW_PHONE, type: '1' })).code).toBe(400)
-    vi.setSystemTime(Date.now() + RESEND_MS)
+    await advanceClock(1000)
     expect((await post('Api/Accounts/sendCode', { phone: NEW_PHONE, type: '1' })).code).toBe(200)
   })
 
@@ -78,12 +79,14 @@ describe('SMS codes', () => {
     expect(answer).toMatchObject({ code: 400, msg: '请先获取验证码' })
   })
 
-  it('refuses an expired code', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] })
+  it('takes a code for five minutes and refuses it after them', async () => {
     const sent = await sendCode(NEW_PHONE)
-    vi.setSystemTime(Date.now() + CODE_TTL_MS + 1)
+    await advanceClock(CODE_TTL_MS - 1000)
+    expect((await post('Api/Accounts/verificationCode', { phone: NEW_PHONE, ...sent })).code).toBe(200)
+    await advanceClock(2000)
     const answer = await post('Api/Accounts/registry', { phone: NEW_PHONE, password: 'secret88', type: '1', ...sent })
     expect(answer).toMatchObject({ code: 400, msg: '验证码已过期，请重新获取' })
+    expect(accountByPhone(NEW_PHONE)).toBeUndefined()
   })
 
   it(`spends a code after ${CODE_ATTEMPTS} wrong tries, so it cannot be guessed`, async () => {
@@ -176,9 +179,8 @@ describe('real-name check and first payment password', () => {
     ['no session', () => ''],
     ["another account's session", () => issueToken(findAccount('u1001')!)],
   ])('refuses the first steps with %s once the sign-up is half an hour old', async (_name, token) => {
-    vi.useFakeTimers({ toFake: ['Date'] })
     const uid = await register()
-    vi.setSystemTime(Date.now() + FIRST_STEPS_MS + 1)
+    await advanceClock(FIRST_STEPS_MS + 1000)
     expect((await post('/Api/realNameAuthentication/auth', { uid, realName: '陈新', idCard: ID }, token())).code).toBe(403)
     expect((await post('/Api/Accounts/payPassword', { uid, pay: '246810' }, token())).code).toBe(403)
     expect(findAccount(uid)).toMatchObject({ realname: '', payPasswordHash: '' })
@@ -266,7 +268,7 @@ describe('password changes', () => {
     expect(locked.msg).toBe('支付密码错误次数过多，支付已锁定15分钟')
     const meanwhile = await post('Api/Accounts/updatePay', { phone: '13800000001', password: '123456', newPassword: '654321' }, token())
     expect(meanwhile.msg).toMatch(/^支付密码错误次数过多，请\d+分钟后再试$/)
-    db.accounts.find((a) => a.id === 'u1001')!.payTries.lockedUntil = 0
+    await advanceClock(LOCK_MS)
     expect((await post('Api/Accounts/updatePay', { phone: '13800000001', password: '123456', newPassword: '654321' }, token())).code).toBe(200)
     expect(verifyPassword('654321', findAccount('u1001')!.payPasswordHash)).toBe(true)
   })
@@ -282,7 +284,7 @@ describe('resets with an SMS code', () => {
   })
 
   it('checks the code in step 1 without spending it, then resets the payment password and lifts a lock', async () => {
-    findAccount('u1001')!.payTries.lockedUntil = Date.now() + 60000
+    findAccount('u1001')!.payTries.lockedUntil = clock.now() + 60000
     const sent = await sendCode('13800000001')
     expect((await post('Api/Accounts/verificationCode', { phone: '13800000001', ...sent })).code).toBe(200)
     expect((await post('Api/Accounts/forgetPay', { phone: '13800000001', password: '778899', ...sent })).code).toBe(200)

@@ -6,10 +6,10 @@ import { fail, issueToken, ok } from '../core/api'
 import { testHooks } from '../core/control'
 import { accountByPhone, addSeed, db, findAccount, newAccount, type Account, type Db } from '../core/db'
 import { hashPassword } from '../core/crypto'
-import { clearTries } from '../core/tries'
+import { clearTries, loginPasswordRefusal } from '../core/tries'
 import { textRefusal } from '../core/text'
+import { clock } from '../core/time'
 import { originOf } from '../core/uploads'
-import { loginPasswordRefusal, qqPhoneBinding } from './signin'
 import { qqTokenOwner } from '../core/sim'
 import { PAY_LOCKED_NOW, payLockMinutes, payPasswordTry } from './wallet'
 import { SIGNUP_API, type RegistryData } from '../../src/api/signup'
@@ -56,7 +56,7 @@ export function checkCode(db: Db, phone: string, smsId: string | null, typed: st
   const record = smsId === null ? latestCode(db, phone) : db.smsCodes.find((c) => c.smsId === smsId)
   if (!record || record.phone !== phone) return '请先获取验证码'
   if (record.used || record.failures >= CODE_ATTEMPTS) return '验证码已失效，请重新获取'
-  if (Date.now() - record.sentAt > CODE_TTL_MS) return '验证码已过期，请重新获取'
+  if (clock.now() - record.sentAt > CODE_TTL_MS) return '验证码已过期，请重新获取'
   if (record.code !== typed) {
     record.failures += 1
     return '验证码错误'
@@ -83,12 +83,12 @@ function actsForOther(ctx: Ctx, account: Account): boolean {
  */
 function mayTakeFirstSteps(ctx: Ctx, account: Account): boolean {
   if (ctx.user?.id === account.id) return true
-  return Date.now() - account.createdAt <= FIRST_STEPS_MS && !db.orgs.some((o) => o.memberIds.includes(account.id))
+  return clock.now() - account.createdAt <= FIRST_STEPS_MS && !db.orgs.some((o) => o.memberIds.includes(account.id))
 }
 
 /** Checks the old payment password; wrong ones count towards the payment lock. */
 function payPasswordFailure(account: Account, password: string): string {
-  const now = Date.now()
+  const now = clock.now()
   const minutes = payLockMinutes(account, now)
   if (minutes) return `支付密码错误次数过多，请${minutes}分钟后再试`
   const triesLeft = payPasswordTry(account, password, now)
@@ -100,14 +100,14 @@ function payPasswordFailure(account: Account, password: string): string {
 function hasBirthDate(idCard: string): boolean {
   const [y, m, d] = [idCard.slice(6, 10), idCard.slice(10, 12), idCard.slice(12, 14)].map(Number)
   const date = new Date(Date.UTC(y, m - 1, d))
-  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d && date.getTime() <= Date.now()
+  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d && date.getTime() <= clock.now()
 }
 
 /**
  * The binding form of the QQ sign-in: the QQ credentials with a phone and its SMS code. The
  * bound account's login password becomes the phone's last six digits, which the app announces.
  */
-const bindPhone: PublicHandler = ({ params, db, req }) => {
+export const bindPhone: PublicHandler = ({ params, db, req }) => {
   const unionId = (params.openId ?? '').trim()
   if (!unionId || qqTokenOwner(params.code ?? '') !== unionId) return fail('QQ授权已失效，请重新登录')
   const account = db.accounts.find((a) => a.qqUnionId === unionId)
@@ -136,12 +136,12 @@ const signup: Area = {
       const phone = (params.phone ?? '').trim()
       if (!isPhone(phone)) return fail('手机号码格式有误')
       const last = latestCode(db, phone)
-      if (last && Date.now() - last.sentAt < RESEND_MS) return fail('验证码发送过于频繁，请稍后再试')
+      if (last && clock.now() - last.sentAt < RESEND_MS) return fail('验证码发送过于频繁，请稍后再试')
       const record: SmsCode = {
         smsId: randomBytes(12).toString('hex'),
         phone,
         code: String(randomInt(0, 1_000_000)).padStart(6, '0'),
-        sentAt: Date.now(),
+        sentAt: clock.now(),
         failures: 0,
         used: false,
       }
@@ -259,7 +259,6 @@ const signup: Area = {
       return ok()
     })
 
-    qqPhoneBinding.handle = bindPhone
   },
 }
 

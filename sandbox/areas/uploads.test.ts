@@ -1,13 +1,15 @@
 // @vitest-environment node
 // Pictures in records are this server's own: addresses the upload endpoints handed out (or its
-// demo pictures), kept as paths on this server whatever host the client named; and each
-// account uploads within its quota.
+// demo pictures), kept as paths on this server whatever host the client named, and only the
+// caller's own uploads or the pictures the record already holds; and each account uploads
+// within its quota of any 24 hours.
 import { describe, expect, it } from 'vitest'
 import { db, type Upload } from '../core/db'
-import { UPLOAD_QUOTA, QUOTA_REFUSED } from '../core/uploads'
+import { QUOTA_REFUSED, QUOTA_WINDOW_MS, UPLOAD_QUOTA } from '../core/uploads'
+import { clock } from '../core/time'
 import { bearer, multipart, PNG, useSandbox } from '../core/testing'
 
-const { call, inject } = useSandbox()
+const { call, inject, advanceClock } = useSandbox()
 
 const EVIL = 'evil.example'
 
@@ -84,6 +86,46 @@ describe('pictures sent with a record', () => {
   })
 })
 
+describe('whose pictures a record takes', () => {
+  type Form = [name: string, user: string, path: string, params: Record<string, string>, field: string]
+  // Each by an account that is not 13800000001, whose upload (or a demo picture of another record) it sends.
+  const forms: Form[] = [
+    ['a repair', 'u1008', 'Api/Repairs/add', { ...REPAIR, phone: '13800000008' }, 'img'],
+    ['a complaint', 'u1008', 'Api/Complaint/insert', { content: '太吵', phone: '13800000008' }, 'picture'],
+    ['a work-order result', 'u1004', 'Api/Repairs/getMyWorkOrderDetailResult', { applyCode: 'R20002', leaderSuggestion: '已修好' }, 'img'],
+    ['a settle-in', 'u1008', 'shop/addShop', { phone: '13800000008', name: '李记小吃', servicerType: '1' }, 'license'],
+    ['an edit of the organisation picture', 'u1006', 'firm/editFirm', { linkmanPhone: '13800000006', name: '星河科技有限公司', nature: '1', license: '/img/enterprise/licence.svg' }, 'brand'],
+    ['an edit of the licences', 'u1007', 'shop/editShop', { phone: '13800000007', name: '园区便利店', servicerType: '2', inco: '/img/enterprise/licence.svg' }, 'license'],
+  ]
+
+  it.each(forms)("%s: refuses another account's upload and a demo picture that another record holds", async (_name, user, path, params, field) => {
+    const theirs = await upload('u1001')
+    const before = everything()
+    for (const picture of [theirs, pathOf(theirs), '/img/repair/lamp.svg']) {
+      expect((await postAs(user, path, { ...params, [field]: picture })).code).toBe(400)
+    }
+    expect(everything()).toBe(before)
+    expect((await postAs(user, path, { ...params, [field]: await upload(user) })).code).toBe(200)
+  })
+
+  it("keeps the organisation's pictures at an edit, whoever uploaded them, and nobody else's", async () => {
+    const edit = (user: string, brand: string, license = '/img/enterprise/licence.svg') =>
+      postAs(user, 'firm/editFirm', { linkmanPhone: '13800000006', name: '星河科技有限公司', nature: '1', brand, license })
+    const byAdministrator = await upload('u2001')
+    expect((await edit('u2001', byAdministrator)).code).toBe(200)
+    expect((await edit('u1006', byAdministrator)).code).toBe(200)
+    expect((await edit('u1006', await upload('u2001'))).code).toBe(400)
+    expect((await edit('u1006', await upload('u1006'), byAdministrator)).code).toBe(200)
+    expect(db.orgs.find((o) => o.id === 'e3001')!.license).toBe(pathOf(byAdministrator))
+  })
+
+  it("keeps a repair's own photo in its work-order result", async () => {
+    const answer = await postAs('u1004', 'Api/Repairs/getMyWorkOrderDetailResult', { applyCode: 'R20002', leaderSuggestion: '已修好', img: '/img/repair/pipe.svg' })
+    expect(answer.code).toBe(200)
+    expect(db.repairs.find((r) => r.applyCode === 'R20002')!.pictureResult).toBe('/img/repair/pipe.svg')
+  })
+})
+
 describe('avatars', () => {
   const uploadAvatar = (user: string, host = '') => upload(user, { url: '/api/Api/Accounts/upload', field: 'file', host })
 
@@ -107,7 +149,7 @@ describe('upload quota', () => {
   const fill = (ownerId: string, files: number, bytes: number) => {
     for (let i = 0; i < files; i++) {
       const data = { length: i === 0 ? bytes : 0 } as Buffer
-      db.uploads.set(`${String(i).padStart(24, 'f')}.png`, { mime: 'image/png', data, ownerId } satisfies Upload)
+      db.uploads.set(`${String(i).padStart(24, 'f')}.png`, { mime: 'image/png', data, ownerId, uploadedAt: clock.now() } satisfies Upload)
     }
   }
 
@@ -124,6 +166,14 @@ describe('upload quota', () => {
     }
     expect(db.uploads.size).toBe(count)
     expect(await upload('u1008')).toMatch(/\/uploads\/[a-f0-9]{24}\.png$/)
+  })
+
+  it('counts what the account uploaded in the last 24 hours, not what it ever uploaded', async () => {
+    fill('u1001', UPLOAD_QUOTA.files, UPLOAD_QUOTA.bytes)
+    await advanceClock(QUOTA_WINDOW_MS - 60_000)
+    expect(await upload('u1001')).toContain(QUOTA_REFUSED)
+    await advanceClock(120_000)
+    expect(await upload('u1001')).toMatch(/\/uploads\/[a-f0-9]{24}\.png$/)
   })
 
   it('holds for uploads sent side by side', async () => {

@@ -1,5 +1,5 @@
-// The wallet: the balance, its entries, and the payment password check that every payment
-// with the payment password goes through.
+// The wallet: the balance, its entries (and a shop's takings), and the payment password check
+// that every payment with the payment password goes through.
 import { randomBytes } from 'node:crypto'
 import type { Answer, Area } from '../core/api'
 import { fail, ok } from '../core/api'
@@ -8,7 +8,10 @@ import { addSeed, db as store, findAccount, newId } from '../core/db'
 import { verifyPassword } from '../core/crypto'
 import { countTry, lockMinutes } from '../core/tries'
 import { ownEntry } from '../core/own'
+import { pageParams, type Page } from '../core/paging'
+import { clock, nowText } from '../core/time'
 import { onPaymentSettled } from '../core/sim'
+import { administeredOrg } from './organisations'
 import type { ResponseEnvelope } from '../../src/api/records'
 import type { BillMonthPage, WalletBalance, WalletTransaction, WxPayOrder } from '../../src/api/wallet'
 import { TransactionKind } from '../../src/api/wallet'
@@ -50,7 +53,7 @@ declare module '../core/db' {
 }
 
 /** A few months of entries of every kind for the verified employee (the current month pages). */
-function seedEntries(now = new Date()): WalletEntry[] {
+function seedEntries(now = clock.date()): WalletEntry[] {
   const rows: [monthsBack: number, day: number, kind: number, type: number, cents: number, coupon?: [string, string]][] = [
     [0, 1, TransactionKind.recharge, 1, 20000],
     [0, 2, TransactionKind.parking, 0, 1500, ['c2005', '5.00']],
@@ -95,11 +98,6 @@ addSeed((db) => {
   db.rechargeOrders = []
 })
 
-export function nowText(date = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())} ${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`
-}
-
 export interface Debit {
   amountCents: number
   transactionId: number
@@ -127,7 +125,7 @@ export function payPasswordTry(account: Account, password: string, now: number):
  * refusal while locked, or null when the money has been taken.
  */
 export function payWithPassword(db: { walletEntries: WalletEntry[] }, account: Account, password: string, debit: Debit): ResponseEnvelope | null {
-  const now = Date.now()
+  const now = clock.now()
   const minutes = payLockMinutes(account, now)
   if (minutes) return fail(`支付密码错误次数过多，支付已锁定，请${minutes}分钟后再试`)
   if (!account.payPasswordHash) return fail('请先设置支付密码')
@@ -150,10 +148,9 @@ export function payWithPassword(db: { walletEntries: WalletEntry[] }, account: A
 }
 
 const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/
-const MAX_PAGE_SIZE = 50
 
 /** The page of a month's entries that `take` picks, newest first, with the month's totals. */
-export function billMonthPage(entries: WalletEntry[], take: (e: WalletEntry) => boolean, month: string, pageNum: number, pageSize: number): BillMonthPage {
+function billMonthPage(entries: WalletEntry[], take: (e: WalletEntry) => boolean, month: string, { pageNum, pageSize }: Page): BillMonthPage {
   const ofMonth = entries
     .filter((e) => take(e) && e.finishTime.startsWith(month + '-'))
     .sort((a, b) => b.finishTime.localeCompare(a.finishTime))
@@ -235,7 +232,7 @@ onPaymentSettled(({ provider, orderInfo, status }) => {
 
 function wxOrder(order: RechargeOrder): WxPayOrder {
   const nonceStr = token(8)
-  const timeStamp = String(Math.floor(Date.now() / 1000))
+  const timeStamp = String(Math.floor(clock.now() / 1000))
   const packageValue = 'Sign=WXPay'
   const sign = token(16).toUpperCase()
   return { appId: 'wx-sandbox-app', nonceStr, packageValue, partnerId: 'sandbox-partner', prepayId: order.orderNo, timeStamp, sign, paySign: sign }
@@ -251,9 +248,15 @@ function wxRechargeOrder(user: Account, params: Record<string, string>): Answer 
 
 /**
  * The revenue page's reading of the bill endpoint (it marks its requests with `moneyinfo`): a
- * shop's takings, which the finance area answers.
+ * shop's takings, the one-card payments its till took, whichever of its administrators asks.
  */
-export const shopRevenue: { handle: ((user: Account, month: string, pageNum: number, pageSize: number) => Answer) | null } = { handle: null }
+function shopRevenue(user: Account, month: string, page: Page): Answer {
+  const shop = administeredOrg(store, user, 2)
+  if (!shop) return fail('无权查看营收', 403)
+  const takings = (e: WalletEntry) => e.shopId === shop.id && e.transactionId === TransactionKind.oneCard && e.type > 0
+  const { list } = billMonthPage(store.walletEntries, takings, month, page)
+  return ok([{ logList: list.map((e) => ({ ...e, dateTime: e.finishTime })) }])
+}
 
 /** What a WeChat order of each channel answers; the exit gate's payment adds its own channel. */
 export const wxPayChannels: Record<string, (user: Account, params: Record<string, string>) => Answer> = {
@@ -269,15 +272,11 @@ const wallet: Area = {
     })
 
     api.any('Api/burse/findBillList/:pageNum/:pageSize', ({ user, params, req, db }) => {
-      const path = req.params as { pageNum: string; pageSize: string }
-      const pageNum = Number(path.pageNum)
-      const pageSize = Number(path.pageSize)
-      if (!Number.isInteger(pageNum) || pageNum < 1 || !Number.isInteger(pageSize) || pageSize < 1 || pageSize > MAX_PAGE_SIZE) {
-        return fail('分页参数不正确')
-      }
+      const page = pageParams(req.params as Record<string, string>, { most: 50 })
+      if (!page) return fail('分页参数不正确')
       if (!MONTH.test(params.month ?? '')) return fail('月份不正确')
-      if (params.moneyinfo !== undefined) return shopRevenue.handle ? shopRevenue.handle(user, params.month, pageNum, pageSize) : fail('暂无营收')
-      return ok(billMonthPage(db.walletEntries, (e) => e.ownerId === user.id, params.month, pageNum, pageSize))
+      if (params.moneyinfo !== undefined) return shopRevenue(user, params.month, page)
+      return ok(billMonthPage(db.walletEntries, (e) => e.ownerId === user.id, params.month, page))
     })
 
     api.post('Api/burse/wxPayCreateOrder', ({ user, params }) => {

@@ -1,10 +1,12 @@
-// The test control (only when the sandbox is started for tests) and the scripted answers
-// it sets up: the next answer of a path can be any code, an empty or non-JSON body, a
-// delay, or a dropped connection. A script may be kept for one client: the requests that
-// carry its name in the CLIENT_HEADER, so that browsers driven side by side do not share them.
+// The test control (only when the sandbox is started for tests): a reset to the seed, the clock
+// moved forward, and the scripted answers: the next answer of a path can be any code, an empty
+// or non-JSON body, a delay, or a dropped connection. A script may be kept for one client: the
+// requests that carry its name in the CLIENT_HEADER, so that browsers driven side by side do
+// not share them.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { API_PREFIX, send } from './api'
 import { resetDb } from './db'
+import { advanceClock, clock } from './time'
 import { ownEntry } from './own'
 
 export interface Script {
@@ -104,10 +106,18 @@ export function installScripts(app: FastifyInstance): void {
 
 export function installTestControl(app: FastifyInstance): void {
   const options = { bodyLimit: CONTROL_BODY_LIMIT }
+  /** Back to the seed, the clock back to the real time. */
   app.post('/__test/reset', options, async () => {
     resetDb()
     scripts.clear()
     return { ok: true }
+  })
+  /** Moves the sandbox's clock forward by `advanceMs`; answers the clock's time. */
+  app.post('/__test/clock', options, async (req, reply) => {
+    const advanceMs = (req.body as { advanceMs?: unknown } | undefined)?.advanceMs
+    if (typeof advanceMs !== 'number' || !Number.isFinite(advanceMs) || advanceMs < 0) return reply.code(400).send({ error: 'advanceMs: a number of ms, 0 or more' })
+    advanceClock(advanceMs)
+    return { ok: true, now: clock.now() }
   })
   app.post('/__test/script', options, async (req) => {
     const { path, client = '', ...script } = req.body as Script & { path: string }

@@ -1,5 +1,6 @@
 // Password hashing (scrypt) and the signed access tokens (HS256 JSON web tokens).
 import { createHmac, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { clock } from './time'
 
 export function hashPassword(password: string, salt = randomBytes(16).toString('hex')): string {
   const hash = scryptSync(password, salt, 32).toString('hex')
@@ -21,7 +22,7 @@ export class TokenSigner {
   constructor(private readonly key: string = process.env.SANDBOX_JWT_KEY || randomBytes(32).toString('hex')) {}
 
   sign(payload: Record<string, unknown>, ttlSeconds = 7 * 24 * 3600): string {
-    const now = Math.floor(Date.now() / 1000)
+    const now = Math.floor(clock.now() / 1000)
     const head = b64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }))
     const body = b64url(JSON.stringify({ ...payload, iat: now, exp: now + ttlSeconds }))
     return `${head}.${body}.${this.mac(`${head}.${body}`)}`
@@ -37,7 +38,7 @@ export class TokenSigner {
     if (expected.length !== given.length || !timingSafeEqual(expected, given)) return null
     try {
       const payload = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as Record<string, unknown>
-      if (typeof payload.exp !== 'number' || payload.exp < Date.now() / 1000) return null
+      if (typeof payload.exp !== 'number' || payload.exp < clock.now() / 1000) return null
       return payload
     } catch {
       return null

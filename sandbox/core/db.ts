@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import type { RoleRecord } from '../../src/api/records'
 import { hashPassword } from './crypto'
+import { clock, resetClock } from './time'
 import { newTryCount, type TryCount } from './tries'
 
 export type AccountKind = 'employee' | 'unverified' | 'outside' | 'worker' | 'parkAdmin' | 'enterpriseAdmin' | 'shopAdmin'
@@ -36,6 +37,8 @@ export interface Upload {
   data: Buffer
   /** The account that uploaded it. */
   ownerId: string
+  /** When it was uploaded (ms). */
+  uploadedAt: number
 }
 
 export interface Db {
@@ -54,6 +57,7 @@ export function addSeed(seeder: Seeder): void {
 export const db = {} as Db
 
 export function resetDb(): void {
+  resetClock()
   for (const key of Object.keys(db)) delete (db as unknown as Record<string, unknown>)[key]
   db.accounts = []
   db.uploads = new Map()
@@ -95,7 +99,7 @@ export function newAccount(fields: Partial<Account> & Pick<Account, 'kind'>): Ac
     tokenVersion: 1,
     payTries: newTryCount(),
     loginTries: newTryCount(),
-    createdAt: Date.now(),
+    createdAt: clock.now(),
     ...fields,
   }
 }

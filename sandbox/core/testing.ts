@@ -56,8 +56,15 @@ export function useSandbox({ resetEachTest = true } = {}) {
     return res.json() as Answer<T>
   }
 
+  /** Moves the sandbox's clock forward through the test control, as a browser walk would. */
+  async function advanceClock(ms: number) {
+    const res = await app.inject({ method: 'POST', url: '/__test/clock', payload: { advanceMs: ms } })
+    if (res.statusCode !== 200) throw new Error(`the clock did not move: ${res.body}`)
+  }
+
   return {
     inject: (options: InjectOptions) => app.inject(options),
+    advanceClock,
     call,
     get: <T = unknown>(user: string | null, path: string, params: Params = {}) => call<T>(user, 'GET', path, params),
     post: <T = unknown>(user: string | null, path: string, params: Params = {}) => call<T>(user, 'POST', path, params),

@@ -1,11 +1,14 @@
 // Checks of the texts and days that clients send into stored records: the longest text each
-// field takes, no control or bidirectional-formatting characters (which reorder or hide what
-// other users read), and year-month-day dates that name a real day.
+// field takes, no control or format characters (which reorder, hide or join what other users
+// read, or make two names that read alike differ), and year-month-day dates that name a real day.
 
-/** C0 and C1 controls and the bidirectional marks, embeddings, overrides and isolates. */
-const UNSAFE = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u
+/**
+ * C0 and C1 controls, and the format characters: the bidirectional marks, embeddings, overrides
+ * and isolates, zero-width spaces and joiners, the word joiner, the byte-order mark and the rest.
+ */
+const UNSAFE = /[\p{Cc}\p{Cf}]/u
 /** The same, except the line breaks and tabs a multi-line text may hold. */
-const UNSAFE_MULTILINE = /[^\P{Cc}\t\n\r]|[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u
+const UNSAFE_MULTILINE = /[^\P{Cc}\t\n\r]|\p{Cf}/u
 
 export interface TextRule {
   /** How the field is named in a refusal. */
@@ -38,6 +41,9 @@ export function textsRefusal(fields: [text: string, rule: TextRule][]): string |
   }
   return null
 }
+
+/** A name as names are told apart: without its spaces and format characters. */
+export const nameKey = (name: string) => name.replace(/[\s\p{Cf}]/gu, '')
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/
 

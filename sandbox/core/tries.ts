@@ -1,5 +1,7 @@
 // Counting the wrong tries of a password: five wrong ones in a row lock its use for 15 minutes.
 // The payment password and the sign-in each keep their own count on the account.
+import { verifyPassword } from './crypto'
+import { clock } from './time'
 
 export const TRIES_BEFORE_LOCK = 5
 export const LOCK_MS = 15 * 60 * 1000
@@ -38,4 +40,22 @@ export function countTry(count: TryCount, right: boolean, now: number): number |
 export function clearTries(count: TryCount): void {
   count.failures = 0
   count.lockedUntil = 0
+}
+
+export const SIGN_IN_LOCKED_NOW = '密码错误次数过多，登录已锁定15分钟'
+export const signInLocked = (minutes: number) => `密码错误次数过多，请${minutes}分钟后再登录`
+
+/**
+ * Checks a login password against the account's count of wrong tries, which the sign-in and the
+ * password change share: five wrong ones in a row lock the password for 15 minutes, the right
+ * one included. Answers null for the right password, else the refusal's text (`wrong` for a
+ * wrong password that did not lock).
+ */
+export function loginPasswordRefusal(account: { loginTries: TryCount; passwordHash: string }, password: string, wrong: string): string | null {
+  const now = clock.now()
+  const minutes = lockMinutes(account.loginTries, now)
+  if (minutes) return signInLocked(minutes)
+  const triesLeft = countTry(account.loginTries, verifyPassword(password, account.passwordHash), now)
+  if (triesLeft === 0) return SIGN_IN_LOCKED_NOW
+  return triesLeft === null ? null : wrong
 }

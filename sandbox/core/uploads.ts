@@ -1,16 +1,19 @@
 // Uploaded pictures: images only, size-limited, within each account's quota, kept in memory
-// under generated names. Records keep a picture as the path on this server ("/uploads/…" or
-// a demo picture under "/img/"), never as an address on a host that a client named.
+// under generated names with the account that uploaded them. Records keep a picture as the path
+// on this server ("/uploads/…" or a demo picture under "/img/"), never as an address on a host
+// that a client named, and take only the caller's own uploads and the pictures they hold.
 import { randomBytes } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { db, type Account } from './db'
+import { clock } from './time'
 
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024
-/** What one account may keep uploaded: pictures and bytes. */
+/** What one account may upload in any 24 hours: pictures and bytes. */
 export const UPLOAD_QUOTA = { files: 100, bytes: 40 * 1024 * 1024 }
+export const QUOTA_WINDOW_MS = 24 * 60 * 60 * 1000
 export const QUOTA_REFUSED = '上传的图片过多，已达上限'
 const IMAGE_TYPES: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp' }
 const UPLOAD_PATH = /^\/uploads\/([a-f0-9]{24}\.(?:png|jpg|gif|webp))$/
@@ -25,12 +28,13 @@ function sniff(data: Buffer): string | null {
   return null
 }
 
-/** The pictures an account keeps uploaded and their bytes. */
+/** The pictures an account uploaded in the last 24 hours and their bytes. */
 export function uploadUsage(ownerId: string): { files: number; bytes: number } {
+  const since = clock.now() - QUOTA_WINDOW_MS
   let files = 0
   let bytes = 0
   for (const upload of db.uploads.values()) {
-    if (upload.ownerId !== ownerId) continue
+    if (upload.ownerId !== ownerId || upload.uploadedAt <= since) continue
     files += 1
     bytes += upload.data.length
   }
@@ -64,7 +68,7 @@ export async function receiveImage(req: FastifyRequest, field: string, owner: Ac
   // Checked again once the file is in: uploads running side by side share one quota.
   if (!withinQuota(owner.id, data.length)) return { error: QUOTA_REFUSED }
   const name = `${randomBytes(12).toString('hex')}.${IMAGE_TYPES[mime]}`
-  db.uploads.set(name, { mime, data, ownerId: owner.id })
+  db.uploads.set(name, { mime, data, ownerId: owner.id, uploadedAt: clock.now() })
   const path = `/uploads/${name}`
   return { path, url: pictureAddress(originOf(req), path) }
 }
@@ -89,19 +93,31 @@ function normalOrigin(origin: string): string | null {
   }
 }
 
-/** The path on this server of a picture this server holds, or null. */
-function ownPicturePath(path: string): string | null {
+/** Whether this server holds the picture at `path`: an upload, or a demo picture. */
+function isStoredPicture(path: string): boolean {
   const upload = UPLOAD_PATH.exec(path)
-  if (upload) return db.uploads.has(upload[1]) ? path : null
-  return DEMO_PATH.test(path) && existsSync(join(publicDir, path)) ? path : null
+  if (upload) return db.uploads.has(upload[1])
+  return DEMO_PATH.test(path) && existsSync(join(publicDir, path))
+}
+
+/** The paths of the pictures that a record's fields hold, each field a list joined with ",". */
+export const heldPictures = (...fields: string[]): string[] => fields.flatMap((f) => f.split(',')).filter(Boolean)
+
+/** Whether a record of `caller` may take the picture at `path`: the caller's own upload, or one the record holds. */
+function mayTake(path: string, caller: Account, held: readonly string[]): boolean {
+  if (held.includes(path)) return isStoredPicture(path)
+  const upload = UPLOAD_PATH.exec(path)
+  return !!upload && db.uploads.get(upload[1])?.ownerId === caller.id
 }
 
 /**
  * The pictures of a record, from the addresses a client sent joined with ",": each must be a
  * picture this server holds, given as its path or as an address on the origin the caller
- * reached; at most `most` of them. Answers their paths, or null to refuse the list.
+ * reached, and either uploaded by `caller` or one that the record already holds (`held`, as
+ * paths; a new record holds none); at most `most` of them. Answers their paths, or null to
+ * refuse the list.
  */
-export function ownPictures(req: FastifyRequest, text: string | undefined, most: number): string[] | null {
+export function ownPictures(req: FastifyRequest, text: string | undefined, most: number, caller: Account, held: readonly string[] = []): string[] | null {
   const addresses = (text ?? '').split(',').map((u) => u.trim()).filter(Boolean)
   if (addresses.length > most) return null
   const origin = normalOrigin(originOf(req))
@@ -118,9 +134,8 @@ export function ownPictures(req: FastifyRequest, text: string | undefined, most:
       if (url.origin !== origin || url.username || url.password || url.search || url.hash) return null
       path = url.pathname
     }
-    const own = ownPicturePath(path)
-    if (!own) return null
-    paths.push(own)
+    if (!mayTake(path, caller, held)) return null
+    paths.push(path)
   }
   return paths
 }

@@ -92,20 +92,6 @@ export interface DormDetail {
   tenement: number
 }
 
-/** A visitor application as the visited organisation reads it. */
-export interface VisitorApplication {
-  applyId: string
-  visitName: string
-  visitTel: string
-  accompanyingNumber: number
-  visitDate: string
-  intervieweeEnterprises: string
-  intervieweeName: string
-  visitingReason: string
-  /** Records list: 3 pending, 1 agreed, 2 refused; approval page: 3 pending, 20 agreed, 30 refused. */
-  checkState: number
-}
-
 /** The decision sent on a pending request. */
 export const DECISION = { pass: 20, reject: 30 } as const
 

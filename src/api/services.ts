@@ -70,6 +70,7 @@ export interface VisitorApplication {
   intervieweeEnterprises: string
   intervieweeName: string
   visitingReason: string
+  /** Records list: 3 pending, 1 agreed, 2 refused; approval page: 3 pending, 20 agreed, 30 refused. */
   checkState: number
 }
 

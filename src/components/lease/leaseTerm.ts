@@ -2,6 +2,8 @@
 import { toCents } from '../../common/money'
 
 export const LEASE_TERMS = Array.from({ length: 12 }, (_, i) => i + 1)
+/** The last start day that the apply form's date picker offers; the backend takes none later. */
+export const LATEST_LEASE_START = '2042-09-20'
 export const termText = (months: number) => `${months}个月`
 
 const pad = (n: number) => String(n).padStart(2, '0')

@@ -20,5 +20,5 @@ export function parseMoment(text: string): Date | null {
   return read.every((n, i) => n === written[i]) ? date : null
 }
 
-/** The last day the day pickers offer. */
+/** The last day the day pickers of the booking and visitor forms offer; the backend takes none later. */
 export const LAST_BOOKABLE_DAY = '2042-09-20'

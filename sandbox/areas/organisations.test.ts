@@ -1,14 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { db, findAccount } from '../core/db'
-import { nowText } from './wallet'
 import { $jwt } from '../../src/common/jwt'
 import { ORG_PATHS } from '../../src/api/enterprise'
 import { multipart, PNG, tokenOf, useSandbox } from '../core/testing'
 
 const { call, inject } = useSandbox()
-
-const residentsOf = (room: string) => db.rooms.find((r) => r.id === room)!.residentIds
 
 describe('organisation detail and token ranks', () => {
   it('answers the caller\'s own enterprise and shop, and refuses a caller without one', async () => {
@@ -94,70 +91,9 @@ describe('ranks on every administration call', () => {
     [pathOf(name, 1), method, 'u2002', enterprise],
     [pathOf(name, 2), method, 'u2102', shop],
   ] as const))('%s is refused to a plain member', async (path, method, user, params) => {
-    const before = JSON.stringify([db.orgs, db.rooms, db.orgVisitors, db.dormRequests, db.accounts])
+    const before = JSON.stringify([db.orgs, db.rooms, db.visitors, db.dormRequests, db.accounts])
     expect((await call(user, method, path, params)).code).toBe(403)
-    expect(JSON.stringify([db.orgs, db.rooms, db.orgVisitors, db.dormRequests, db.accounts])).toBe(before)
-  })
-})
-
-describe('dormitories', () => {
-  it('moves a resident to a free bed and refuses a full room', async () => {
-    expect((await call('u1006', 'POST', 'Api/dorm/UpSerial', { serial: 'd5002', id: 'u1001' })).msg).toBe('该宿舍已满')
-    expect((await call('u1006', 'POST', 'Api/dorm/UpSerial', { serial: 'd5003', id: 'u1001' })).code).toBe(200)
-    expect(residentsOf('d5003')).toEqual(['u1001'])
-    expect(residentsOf('d5001')).toEqual(['u2002'])
-  })
-
-  it('swaps two residents of the organisation', async () => {
-    expect((await call('u1006', 'POST', 'Api/dorm/replaceSerial', { id: 'u1001', serial: 'u2003' })).code).toBe(200)
-    expect(residentsOf('d5001')).toEqual(['u2003', 'u2002'])
-    expect(residentsOf('d5002')).toEqual(['u1001', 'u2004'])
-  })
-
-  it.each([
-    ['another organisation\'s room', 'u1007', 'Api/dorm/addUser', { serial: 'd5003', userId: 'u2101' }],
-    ['a member of another organisation', 'u1006', 'Api/dorm/addUser', { serial: 'd5003', userId: 'u2101' }],
-    ['an empty selection', 'u1006', 'Api/dorm/addUser', { serial: 'd5003', userId: '' }],
-    ['more people than beds', 'u1006', 'Api/dorm/addUser', { serial: 'd5004', userId: 'u2102' }],
-    ['deleting an occupied room', 'u1006', 'Api/dorm/deleteSerial', { serial: 'd5001' }],
-    ['a plain member managing rooms', 'u2002', 'Api/dorm/deleteSerial', { serial: 'd5003' }],
-  ])('refuses %s', async (_name, user, path, params) => {
-    const before = JSON.stringify(db.rooms)
-    expect((await call(user, 'POST', path, params)).code).not.toBe(200)
-    expect(JSON.stringify(db.rooms)).toBe(before)
-  })
-
-  it('an application passed by the park puts the room among the organisation\'s', async () => {
-    expect((await call('u1006', 'POST', 'Api/dorm/applyDorm', { id: 'd5101', state: 1 })).code).toBe(200)
-    expect((await call('u1006', 'POST', 'Api/dorm/applyDorm', { id: 'd5101', state: 1 })).code).not.toBe(200)
-    const application = db.dormApplications.at(-1)!
-    expect(application.checkState).toBe(1)
-    expect((await call('u1005', 'POST', 'Api/dorm/upDorm', { id: application.id, state: 20 })).code).toBe(200)
-    const rooms = await call('u1006', 'GET', 'Api/dorm/getSerialList', { building: '1', state: 1 })
-    expect(rooms.data.map((r: { id: string }) => r.id)).toContain('d5101')
-  })
-
-  it('filters the offered rooms by rent range and beds', async () => {
-    const list = await call('u1006', 'GET', 'Api/dorm/getDormList', { pageNum: 1, pageSize: 15, building: '', floor: '', rent: 'd1020-2', numbers: '' })
-    expect(list.data.map((r: { id: string }) => r.id)).toEqual(['d5101', 'd5102'])
-    const beds = await call('u1006', 'GET', 'Api/dorm/getDormList', { pageNum: 1, pageSize: 15, building: '', floor: '', rent: '', numbers: 6 })
-    expect(beds.data.map((r: { id: string }) => r.id)).toEqual(['d5103'])
-  })
-})
-
-describe('visitors', () => {
-  it('lists decided applications as 1 / 2 and decides a pending one only once', async () => {
-    const list = await call('u1006', 'GET', 'Api/Visitors/getCompanyVisitorsRecord', { pageNum: 1, pageSize: 10 })
-    expect(list.data.map((v: { checkState: number }) => v.checkState)).toEqual([3, 1, 2])
-    expect((await call('u1006', 'POST', 'Api/Visitors/CompanyVisitorsCheck', { id: 'v9001', checkState: 20 })).code).toBe(200)
-    expect((await call('u1006', 'POST', 'Api/Visitors/CompanyVisitorsCheck', { id: 'v9001', checkState: 30 })).msg).toBe('该申请已审批')
-    expect((await call('u1006', 'POST', 'Api/Visitors/getCompanyVisitorsCheck', { id: 'v9001' })).data.checkState).toBe(20)
-  })
-
-  it('keeps another organisation\'s applications out of reach', async () => {
-    expect((await call('u1007', 'POST', 'Api/Visitors/getShopVisitorsCheck', { id: 'v9001' })).code).not.toBe(200)
-    expect((await call('u1007', 'POST', 'Api/Visitors/shopVisitorsCheck', { id: 'v9001', checkState: 20 })).code).not.toBe(200)
-    expect((await call('u2002', 'POST', 'Api/Visitors/CompanyVisitorsCheck', { id: 'v9001', checkState: 20 })).code).toBe(403)
+    expect(JSON.stringify([db.orgs, db.rooms, db.visitors, db.dormRequests, db.accounts])).toBe(before)
   })
 })
 
@@ -234,26 +170,40 @@ describe('the licence upload server', () => {
   })
 })
 
-describe('visitable units', () => {
-  const units = async () => ((await call('u1001', 'POST', 'Api/Visitors/getUnitList')).data as { id: string; name: string }[]).map((u) => u.name)
-  const visit = (unit: string) =>
-    call('u1001', 'POST', 'Api/Visitors/getVisitorsApply', { visitName: '王五', visitTel: '13912345678', accompanyingNumber: 1, visitDate: nowText().slice(0, 10), intervieweeUnit: unit, intervieweeName: '李低余', visitingReason: '送货' })
+describe('unit names', () => {
+  const FIRM_EDIT = { linkmanPhone: '13800000006', nature: '1', brand: '/img/enterprise/licence.svg', license: '/img/enterprise/licence.svg' }
+  const SHOP_EDIT = { phone: '13800000007', servicerType: '2', inco: '/img/enterprise/licence.svg', license: '/img/enterprise/licence.svg' }
+  const names = () => db.orgs.map((o) => o.name)
 
-  it('are the settled enterprises and shops under their current names', async () => {
-    expect(await units()).toEqual(['星河科技有限公司', '园区便利店', '远航物流有限公司'])
-    expect((await call('u1007', 'POST', 'shop/editShop', { name: '园区便利店（东门）', phone: '13800000007', servicerType: '2', inco: '/img/enterprise/licence.svg', license: '/img/enterprise/licence.svg' })).code).toBe(200)
-    expect(await units()).toEqual(['星河科技有限公司', '园区便利店（东门）', '远航物流有限公司'])
+  it.each([
+    ['the name of a settled shop', 'firm/editFirm', 'u1006', FIRM_EDIT, '园区便利店', '该名称已被其他单位使用'],
+    ['the name of a settled enterprise with a space in it', 'firm/editFirm', 'u1006', FIRM_EDIT, '远航 物流有限公司', '该名称已被其他单位使用'],
+    ['the name of a settled enterprise with a full-width space in it', 'shop/editShop', 'u1007', SHOP_EDIT, '远航物流　有限公司', '该名称已被其他单位使用'],
+    ['the name of a settled enterprise with a zero-width space after it', 'firm/editFirm', 'u1006', FIRM_EDIT, '远航物流有限公司\u200B', '名称不能包含特殊字符'],
+    ['the name of a settled enterprise at a settle-in', 'firm/addFirm', 'u1004', { linkmanPhone: '13800000004', nature: '1', license: '' }, '星河科技有限公司', '该名称已被其他单位使用'],
+    ['the name of a settled shop at a settle-in', 'shop/addShop', 'u1008', { phone: '13800000008', servicerType: '1', license: '' }, ' 园区 便利店 ', '该名称已被其他单位使用'],
+  ])('refuses %s', async (_name, path, user, params, name, msg) => {
+    const before = JSON.stringify([db.orgs, db.settleIns])
+    expect(await call(user, 'POST', path, { ...params, name })).toMatchObject({ code: 400, msg })
+    expect(JSON.stringify([db.orgs, db.settleIns])).toBe(before)
   })
 
-  it('take in a newly settled shop, which then reads its visit under its name', async () => {
-    await call('u1008', 'POST', 'shop/addShop', { proposer: 'x', phone: '13800000008', name: '李记小吃', servicerType: '1', license: '' })
-    const shop = db.orgs.at(-1)!
-    expect(await units()).not.toContain('李记小吃')
-    expect((await visit(shop.id)).code).not.toBe(200)
-    await call('u1005', 'POST', 'shop/upShop', { id: db.settleIns.at(-1)!.id, state: 20 })
-    expect(await units()).toContain('李记小吃')
-    expect((await visit(shop.id)).code).toBe(200)
-    const records = await call('u1008', 'GET', 'Api/Visitors/getShopVisitorsRecord', { pageNum: 1, pageSize: 10 })
-    expect(records.data).toEqual([expect.objectContaining({ visitName: '王五', intervieweeEnterprises: '李记小吃', checkState: 3 })])
+  it('lets a unit keep its own name at an edit', async () => {
+    expect((await call('u1006', 'POST', 'firm/editFirm', { ...FIRM_EDIT, name: '星河科技有限公司' })).code).toBe(200)
+    expect(names().filter((n) => n === '星河科技有限公司')).toHaveLength(1)
+  })
+
+  it('passes the first of two applications under one name and refuses to pass the second, which stays pending', async () => {
+    const apply = (user: string, phone: string) => call(user, 'POST', 'shop/addShop', { phone, servicerType: '1', license: '', name: '李记小吃' })
+    expect((await apply('u1008', '13800000008')).code).toBe(200)
+    const first = db.settleIns.at(-1)!
+    expect((await apply('u1004', '13800000004')).code).toBe(200)
+    const second = db.settleIns.at(-1)!
+    expect((await call('u1005', 'POST', 'shop/upShop', { id: first.id, state: 20 })).code).toBe(200)
+    expect(await call('u1005', 'POST', 'shop/upShop', { id: second.id, state: 20 })).toMatchObject({ code: 400, msg: '该名称已被其他单位使用' })
+    expect(second.checkState).toBe(1)
+    expect((await call('u1005', 'POST', 'shop/upShop', { id: second.id, state: 30 })).code).toBe(200)
+    const units = ((await call('u1001', 'POST', 'Api/Visitors/getUnitList')).data as { name: string }[]).map((u) => u.name)
+    expect(units.filter((n) => n === '李记小吃')).toHaveLength(1)
   })
 })
