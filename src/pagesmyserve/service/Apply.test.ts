@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { scriptBackend, settle, type ScriptedBackend } from '@/test/backend'
 import { mountApp, type MountedApp } from '@/test/mountApp'
 import { images } from '@/platform/services/media'
+import { paste } from '@/test/typing'
 
 const ADD = 'Api/Repairs/add'
 let backend: ScriptedBackend
@@ -54,6 +55,17 @@ describe('repair request form', () => {
     await submit()
     expect(document.body.textContent).toContain(message)
     expect(backend.sent(ADD)).toHaveLength(0)
+  })
+
+  it.each(['138 0000 0001', '138-0000-0001', '+86 13800000001'])('takes the pasted phone %j as its 11 digits', async (pasted) => {
+    backend.on(ADD, { code: 200, msg: '', data: null })
+    await open()
+    const phone = app.top().querySelector<HTMLInputElement>('[name="dianhua"]')!
+    paste(phone, pasted)
+    await fill({ dizhi: 'A栋101', wenti: '灯不亮' })
+    expect(phone.value).toBe('13800000001')
+    await submit()
+    expect(backend.last(ADD)!.params.phone).toBe('13800000001')
   })
 
   it('sends a request without a photo with empty img and limitTime, type value plus one, and keeps the type after success', async () => {

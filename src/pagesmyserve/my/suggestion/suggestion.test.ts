@@ -3,6 +3,7 @@ import { scriptBackend, settle, type ScriptedBackend } from '@/test/backend'
 import { mountApp, type MountedApp } from '@/test/mountApp'
 import { ui } from '@/platform/services/ui'
 import { images } from '@/platform/services/media'
+import { paste } from '@/test/typing'
 
 const INSERT = 'Api/Complaint/insert'
 let backend: ScriptedBackend
@@ -68,6 +69,16 @@ describe('complaint form', () => {
     await submit()
     expect(toasts()).toEqual(['请输入正确电话号码'])
     expect(backend.sent(INSERT)).toHaveLength(0)
+  })
+
+  it.each(['138 0000 0001', '138-0000-0001', '+86 13800000001'])('takes the pasted phone %j as its 11 digits', async (pasted) => {
+    await open()
+    const phone = app.top().querySelector<HTMLInputElement>('[name="dianhua"]')!
+    paste(phone, pasted)
+    await type('wenti', '灯坏了')
+    expect(phone.value).toBe('13800000001')
+    await submit()
+    expect(backend.last(INSERT)!.params.phone).toBe('13800000001')
   })
 
   it('sends without a photo as an empty picture', async () => {
