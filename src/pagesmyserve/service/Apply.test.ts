@@ -99,13 +99,16 @@ describe('repair request form', () => {
     expect(app.top().querySelectorAll('.image-uploader__tile')).toHaveLength(0)
   })
 
-  it('stops the submission with a toast when the photo cannot be stored', async () => {
-    backend.on('files/upload', { raw: '' })
+  it.each([
+    ['cannot be stored', { raw: '' }, '图片上传失败'],
+    ['is refused', { code: 400, msg: '图片不能超过5M', data: null }, '图片不能超过5M'],
+  ])('stops the submission with a toast when the photo %s', async (_name, upload, message) => {
+    backend.on('files/upload', upload)
     await open()
     await addPhoto()
     await fill({ dianhua: '13800000001', dizhi: 'A栋101', wenti: '灯不亮' })
     await submit()
-    expect(document.body.textContent).toContain('图片上传失败')
+    expect(document.body.textContent).toContain(message)
     expect(backend.sent(ADD)).toHaveLength(0)
     expect(document.body.textContent).not.toContain('提交申请成功')
   })

@@ -109,14 +109,17 @@ describe('complaint form', () => {
     expect(app.topRoute()).toBe('pagesmyserve/my/suggestion/suggestion')
   })
 
-  it('a failed photo upload stops the submission', async () => {
-    backend.on('files/upload', { raw: '' })
+  it.each([
+    ['failed', { raw: '' }, '图片上传失败，请重试'],
+    ['refused', { code: 400, msg: '只能上传图片', data: null }, '只能上传图片'],
+  ])('a %s photo upload stops the submission with its toast', async (_name, upload, message) => {
+    backend.on('files/upload', upload)
     await open()
     await addPhoto()
     await type('dianhua', '13800000001')
     await type('wenti', '路灯不亮')
     await submit()
-    expect(toasts()).toEqual(['图片上传失败，请重试'])
+    expect(toasts()).toEqual([message])
     expect(backend.sent(INSERT)).toHaveLength(0)
   })
 
