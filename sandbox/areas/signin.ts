@@ -22,12 +22,12 @@ export function seesWorkOrders(account: Account): boolean {
  * Checks a login password against the account's count of wrong tries, which the sign-in and the
  * password change share: five wrong ones in a row lock the password for 15 minutes, the right
  * one included. Answers null for the right password, else the refusal's text (`wrong` for a
- * wrong password that did not lock).
+ * wrong password that did not lock, `locked` while the lock holds).
  */
-export function loginPasswordRefusal(account: Account, password: string, wrong: string): string | null {
+export function loginPasswordRefusal(account: Account, password: string, wrong: string, locked = signInLocked): string | null {
   const now = Date.now()
   const minutes = lockMinutes(account.loginTries, now)
-  if (minutes) return signInLocked(minutes)
+  if (minutes) return locked(minutes)
   const triesLeft = countTry(account.loginTries, verifyPassword(password, account.passwordHash), now)
   if (triesLeft === 0) return SIGN_IN_LOCKED_NOW
   return triesLeft === null ? null : wrong
