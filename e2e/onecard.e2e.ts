@@ -3,7 +3,7 @@
 import { after, before, beforeEach, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { advanceClock, openApp, reset, shot, signIn, startWorld, testHook, waitRoute, type World } from './harness'
+import { advanceClock, openApp, reset, script, shot, signIn, startWorld, testHook, topRoute, waitRoute, type World } from './harness'
 import { typeDigits } from './roads'
 
 let world: World
@@ -46,14 +46,21 @@ function decodedCode(page: Page, route: string): Promise<boolean> {
     })
 }
 
-test('the pay code from the home tab, a till payment, the finished screen and the dormitory key', async () => {
+/** Signed in, the pay code opened from the home tab and shown; answers the pay-code page. */
+async function payCodeFromHome() {
   const { page } = world
   await signedIn()
   await waitRoute(page, 'pages/home/home')
-  await page.locator('.home__card--onecard').click()
+  await page.locator('.home__card--onecard').tap()
   await waitRoute(page, 'pages/oneCard/oneCard')
   const oneCard = pageOf(page, 'pages/oneCard/oneCard')
   await oneCard.locator('.code-card__img').waitFor()
+  return oneCard
+}
+
+test('the pay code from the home tab, a till payment, the finished screen and the dormitory key', async () => {
+  const { page } = world
+  const oneCard = await payCodeFromHome()
   assert.equal(await decodedCode(page, 'pages/oneCard/oneCard'), true)
   assert.equal(await oneCard.locator('.one-card__coupon .one-card__value').innerText(), '请选择优惠券')
   await shot(page, 'onecard-pay-code')
@@ -83,6 +90,24 @@ test('the pay code from the home tab, a till payment, the finished screen and th
   await page.locator('.pay-xuanze').waitFor({ state: 'visible' })
   await page.waitForTimeout(400)
   await shot(page, 'onecard-pay-method')
+})
+
+test('a till payment answered while the dormitory key covers the pay code opens "支付成功" on the way back', async () => {
+  const { page } = world
+  const oneCard = await payCodeFromHome()
+  await testHook(world, 'oneCardPay', { phone: '13800000001', amount: 6.5 })
+  // The poll's answer is slow and arrives once the key page covers the pay code.
+  await script(world, 'Api/burse/getTransactionLogSuccess', { delayMs: 2500 })
+  await page.waitForRequest((r) => r.url().includes('getTransactionLogSuccess'), { timeout: 15000 })
+  await oneCard.locator('.one-card__key').tap()
+  await waitRoute(page, 'pages/oneCard/openTheDoor')
+  const answered = await page.waitForResponse((r) => r.url().includes('getTransactionLogSuccess'))
+  assert.equal(((await answered.json()) as { code: number }).code, 200)
+  assert.equal(await topRoute(page), 'pages/oneCard/openTheDoor')
+  await pageOf(page, 'pages/oneCard/openTheDoor').locator('.onecard-frame__back').tap()
+  await waitRoute(page, 'pages/oneCard/finishedPay')
+  assert.equal((await pageOf(page, 'pages/oneCard/finishedPay').locator('.finished-pay__amount').innerText()).replace(/\s/g, ''), '￥6.50')
+  await shot(page, 'onecard-finished-after-key')
 })
 
 test('a one-card coupon from the chooser is spent by the first till payment; the code on screen pays again', async () => {

@@ -121,6 +121,41 @@ test('a repair is filed with a photo, handled by the worker and rated by the emp
   await shot(page, 'repairs-rated')
 })
 
+test('the repair form keeps the 11 digits of a pasted phone, and a photo over 5 MB is refused in the server\'s words', async () => {
+  const { page } = world
+  await signedIn('13800000001', 'pagesmyserve/service/Repair')
+  await pageOf(page, 'pagesmyserve/service/Repair').getByText('申请报修').tap()
+  await waitRoute(page, 'pagesmyserve/service/Apply')
+  const apply = pageOf(page, 'pagesmyserve/service/Apply')
+  const phone = apply.locator('[name="dianhua"]')
+  for (const pasted of ['138 0000 0001', '138-0000-0001', '+86 13800000001']) {
+    await phone.fill('')
+    await phone.tap()
+    await page.keyboard.insertText(pasted)
+    assert.equal(await phone.inputValue(), '13800000001', `pasted ${pasted}`)
+  }
+  await apply.locator('[name="wenti"]').tap()
+  await page.keyboard.type('空调漏水', { delay: 200 })
+  await apply.locator('[name="dizhi"]').tap()
+  await page.keyboard.type('B栋 2楼', { delay: 200 })
+  const oversized = { name: 'photo.png', mimeType: 'image/png', buffer: Buffer.concat([encodePng(40, 40, 3, () => [90, 90, 90]), Buffer.alloc(5 * 1024 * 1024)]) }
+  const chooser = page.waitForEvent('filechooser')
+  await apply.locator('.image-uploader__add').tap()
+  await (await chooser).setFiles(oversized)
+  await apply.locator('.image-uploader__tile[data-state="failed"]').waitFor()
+  await apply.locator('.apply__submit').tap()
+  await page.locator('.van-toast', { hasText: '图片不能超过5M' }).waitFor()
+  await shot(page, 'repairs-photo-refused')
+  await apply.locator('.image-uploader__remove').tap()
+  await apply.locator('.apply__submit').tap()
+  await page.locator('.shenqing__title', { hasText: '提交申请成功' }).waitFor()
+  const res = await fetch(`${world.sandbox.url}/api/Api/Repairs/getRepairsCheckList?reportName=&pageNum=1&pageSize=60`, {
+    headers: { authorization: `Bearer ${await tokenOf('13800000005')}` },
+  })
+  const filed = ((await res.json()) as { data: { faultDescription: string; phone: string }[] }).data.find((r) => r.faultDescription === '空调漏水')
+  assert.equal(filed?.phone, '13800000001')
+})
+
 test('a long touch on a full-screen photo keeps "保存图片" up after the lift, and saves the photo', async () => {
   const { page } = world
   await signedIn('13800000001', 'pagesmyserve/service/Detailsrepair?id=R20001')

@@ -68,6 +68,29 @@ test('an answer with code 500 shows the server-error page, and back there leaves
   assert.equal(await topRoute(page), 'pages/my/fwqError')
 })
 
+test('a page whose code cannot be fetched says "网络请求失败" and is left; the next tap, back online, opens it', async () => {
+  const { page } = world
+  await signIn(world, '13800000001', 'park1234')
+  await page.evaluate(() => localStorage.setItem('app:cashPop', JSON.stringify('hello world')))
+  let online = false
+  // The system page's script and style, also when they are loaded ahead of the tap.
+  await page.route(/\/assets\/system-[^/]+\.(js|css)$/, (route) => (online ? route.continue() : route.abort('internetdisconnected')))
+  await openApp(world, 'pages/my/my', { keepStorage: true })
+  const me = pageHost(page, 'pages/my/my')
+  await me.getByTestId('row-system').tap()
+  await page.locator('.van-toast', { hasText: '网络请求失败' }).waitFor()
+  await waitRoute(page, 'pages/my/my')
+  assert.equal(await topRoute(page), 'pages/my/my')
+  await shot(page, 'shell-page-not-fetched')
+  online = true
+  await page.waitForTimeout(1600)
+  await me.getByTestId('row-system').tap()
+  await waitRoute(page, 'pagesmyserve/my/system')
+  await pageHost(page, 'pagesmyserve/my/system').getByText('退出登录').waitFor()
+  assert.deepEqual(world.errors, [])
+  await page.unroute(/\/assets\/system-/)
+})
+
 test('the browser back on a tab or a sole page leaves the app and the address bar keeps the top route', async () => {
   const { page } = world
   await signIn(world, '13800000001', 'park1234')

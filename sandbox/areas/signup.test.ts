@@ -244,7 +244,7 @@ describe('password changes', () => {
     const change = (password: string) => post('Api/Accounts/changePwd', { phone: '13800000001', password, newPassword: 'newpass1' }, token())
     for (let i = 0; i < 4; i++) expect((await change(`guess${i}`)).msg).toBe('旧密码错误')
     expect((await change('guess4')).msg).toBe('密码错误次数过多，登录已锁定15分钟')
-    expect((await change('park1234')).msg).toBe('密码错误次数过多，请15分钟后再登录')
+    expect((await change('park1234')).msg).toBe('密码错误次数过多，请15分钟后再试')
     expect((await post('Api/Accounts/login', { phone: '13800000001', password: 'park1234' })).code).toBe(400)
     expect(verifyPassword('park1234', findAccount('u1001')!.passwordHash)).toBe(true)
   })

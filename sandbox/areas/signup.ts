@@ -199,8 +199,9 @@ const signup: Area = {
       if ((params.phone ?? '') !== user.phone) return fail('手机号与当前账号不符', 403)
       const password = params.password ?? ''
       const newPassword = params.newPassword ?? ''
-      // Guesses of the old password count towards the sign-in lock.
-      const refused = loginPasswordRefusal(user, password, '旧密码错误')
+      // Guesses of the old password count towards the sign-in lock; a signed-in user is told
+      // that the change is locked, not the sign-in.
+      const refused = loginPasswordRefusal(user, password, '旧密码错误', (minutes) => `密码错误次数过多，请${minutes}分钟后再试`)
       if (refused) return fail(refused)
       if (!isLoginPassword(newPassword)) return fail('新密码长度须为6至32位')
       if (newPassword === password) return fail('新旧密码不能一样')

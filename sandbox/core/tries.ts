@@ -49,12 +49,17 @@ export const signInLocked = (minutes: number) => `密码错误次数过多，请
  * Checks a login password against the account's count of wrong tries, which the sign-in and the
  * password change share: five wrong ones in a row lock the password for 15 minutes, the right
  * one included. Answers null for the right password, else the refusal's text (`wrong` for a
- * wrong password that did not lock).
+ * wrong password that did not lock, `locked` while the lock holds).
  */
-export function loginPasswordRefusal(account: { loginTries: TryCount; passwordHash: string }, password: string, wrong: string): string | null {
+export function loginPasswordRefusal(
+  account: { loginTries: TryCount; passwordHash: string },
+  password: string,
+  wrong: string,
+  locked: (minutes: number) => string = signInLocked,
+): string | null {
   const now = clock.now()
   const minutes = lockMinutes(account.loginTries, now)
-  if (minutes) return signInLocked(minutes)
+  if (minutes) return locked(minutes)
   const triesLeft = countTry(account.loginTries, verifyPassword(password, account.passwordHash), now)
   if (triesLeft === 0) return SIGN_IN_LOCKED_NOW
   return triesLeft === null ? null : wrong

@@ -4,7 +4,7 @@
 import { settings } from '@/settings'
 import { session } from './session'
 import { navigation } from '@/platform/navigation'
-import { ui } from '@/platform/services/ui'
+import { NETWORK_FAILURE, ui } from '@/platform/services/ui'
 import { requestStarted } from '@/platform/perf'
 import type { ResponseEnvelope } from '@/api/records'
 
@@ -16,7 +16,7 @@ export type AnswerHandler = (answer: ResponseEnvelope<any> & any) => void
 export type FailureHandler = () => void
 
 export const TIMEOUT_MS = 30000
-export const NETWORK_FAILURE = '网络请求失败'
+export { NETWORK_FAILURE }
 
 export function encodeParams(params: Params): string {
   if (!params || typeof params !== 'object') return ''

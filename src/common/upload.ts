@@ -2,6 +2,7 @@
 // the bearer token of the session, and the platform's 60 s upload time-out. These do not go
 // through the API client, so the callers read the answer themselves.
 import { session } from './session'
+import { isOk, isRecord, msgOf } from './answers'
 
 export const UPLOAD_TIMEOUT_MS = 60000
 
@@ -36,6 +37,15 @@ export async function uploadFile(url: string, field: string, file: Blob, fileNam
   } finally {
     clearTimeout(timer)
   }
+}
+
+/**
+ * What the server said when it refused the file ("图片不能超过5M", a quota, not a picture): the
+ * `msg` of an answer in the envelope with a code other than 200; '' for any other answer.
+ */
+export function uploadRefusal(answer: UploadAnswer | null): string {
+  const json = answer?.json
+  return isRecord(json) && !isOk(json) ? msgOf(json) : ''
 }
 
 function readJson(text: string): unknown {

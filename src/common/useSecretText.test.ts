@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { usePageTest } from '@/test/pageTest'
 import { fire, navigation, topPage } from '@/platform/navigation'
 import { typeDigits } from '@/pagesmyserve/my/modify/codeBoxes'
+import Reg from '@/pagesmyserve/my/reg.vue'
 
 const page = usePageTest()
 
@@ -72,4 +73,50 @@ describe.each([
     const covered = await cover()
     expect(dots(covered)).toBe(0)
   })
+})
+
+/** The forms that open an agreement to be read, the taps that open it, and the page it is. */
+const ASIDES: { route: string; taps: string[]; reads: string }[] = [
+  { route: 'pages/my/login', taps: ['[data-testid="consent-text"]', '[data-testid="link-serve"]'], reads: 'pagesmyserve/sefePolicy/servePolicy' },
+  { route: 'pages/my/login', taps: ['[data-testid="policies"]', '[data-testid="link-privacy"]'], reads: 'pagesmyserve/sefePolicy/index' },
+  { route: 'pagesmyserve/my/reg', taps: ['.consent-row__text'], reads: 'pagesmyserve/sefePolicy/servePolicy' },
+  { route: 'pagesmyserve/my/Bindphone?loginType=qq', taps: ['.consent-row__text'], reads: 'pagesmyserve/sefePolicy/servePolicy' },
+]
+
+describe.each(ASIDES)('$route reading $reads', ({ route, taps, reads }) => {
+  it('keeps every field while the agreement is read and closed, and empties its secrets on a later cover', async () => {
+    const { secrets, kept } = FORMS.find((f) => f.route === route)!
+    await page.mount(route)
+    const root = page.app.top()
+    secrets.forEach((s, i) => type(root, s, secretOf(i)))
+    if (kept) type(root, kept, '13800000001')
+    await page.app.flush()
+    for (const tap of taps) {
+      document.querySelector<HTMLElement>(tap)!.click()
+      await page.app.flush()
+    }
+    expect(page.app.topRoute()).toBe(reads)
+    navigation.back()
+    await page.app.flush()
+    expect(page.app.top()).toBe(root)
+    expect(secrets.map((s) => valueOf(root, s))).toEqual(secrets.map((_, i) => secretOf(i)))
+    if (kept) expect(valueOf(root, kept)).toBe('13800000001')
+
+    await cover()
+    expect(secrets.map((s) => valueOf(root, s))).toEqual(secrets.map(() => ''))
+  })
+})
+
+it('empties the secrets when their page closes', async () => {
+  await page.mount('pages/my/login')
+  navigation.open('/pagesmyserve/my/reg')
+  await page.app.flush()
+  const form = page.app.wrapper.findComponent(Reg).vm as unknown as { password: string; password1: string; code: string }
+  type(page.app.top(), 'input[name="password"]', 'secret12')
+  await page.app.flush()
+  expect(form.password).toBe('secret12')
+  navigation.back()
+  await page.app.flush()
+  expect(page.app.topRoute()).toBe('pages/my/login')
+  expect(form.password).toBe('')
 })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { images } from '@/platform/services/media'
+import { ui } from '@/platform/services/ui'
 import { scriptBackend, type ScriptedBackend } from '@/test/backend'
 import { session } from '@/common/session'
 import { settings } from '@/settings'
@@ -105,6 +106,38 @@ describe('ImageUploader', () => {
     expect(w.emitted('uploaderror')).toHaveLength(1)
     expect(w.emitted('uploaded')).toBeUndefined()
     expect(document.body.textContent).toContain('图片上传失败')
+  })
+
+  it.each([
+    ['a picture over the size limit', '图片不能超过5M'],
+    ['the upload quota', '上传的图片过多，已达上限'],
+    ['a file that is no picture', '只能上传图片'],
+  ])("should toast the server's words for %s and not send that file again", async (_name, msg) => {
+    backend.on('files/upload', { code: 400, msg, data: null })
+    const toast = vi.spyOn(ui, 'toast')
+    w = mount(ImageUploader)
+    await add()
+    expect(api().failed).toBe(true)
+    expect(await api().upload()).toBeNull()
+    await flushPromises()
+    expect(backend.sent('files/upload')).toHaveLength(1)
+    expect(w.emitted('uploaderror')).toHaveLength(1)
+    expect(toast.mock.calls).toEqual([[{ title: msg, icon: 'none' }]])
+  })
+
+  it('should try again the pictures that failed without a reason beside one that was refused', async () => {
+    backend.once('files/upload', { networkError: true })
+    backend.once('files/upload', { code: 400, msg: '图片不能超过5M', data: null })
+    const toast = vi.spyOn(ui, 'toast')
+    w = mount(ImageUploader, { props: { maxFileNumber: 2 } })
+    await add()
+    expect(await api().upload()).toBeNull()
+    await flushPromises()
+    expect(backend.sent('files/upload')).toHaveLength(3)
+    expect(w.findAll('.image-uploader__tile').map((t) => t.attributes('data-state'))).toEqual(['done', 'failed'])
+    expect(toast.mock.calls).toEqual([[{ title: '图片不能超过5M', icon: 'none' }]])
+    await w.findAll('.image-uploader__remove')[1].trigger('click')
+    expect(await api().upload()).toEqual([{ url: 'https://img.test/u/3.png' }])
   })
 
   it('should show stored pictures given to setItems and empty itself on clearAllImgs', async () => {

@@ -1,5 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '@/test/mountApp'
+import { usePageTest } from '@/test/pageTest'
+import { appRegistry } from '@/shell/registry'
 import { navigation } from './navigation'
 
 let app: MountedApp
@@ -35,5 +37,54 @@ describe('title bar', () => {
     await app.flush()
     expect(app.stack()).toEqual(['pages/maintenance/maintenance'])
     expect(app.top().textContent).toContain('X')
+  })
+})
+
+describe('a page whose code cannot be fetched', () => {
+  /** Routes whose code cannot be fetched now: the connection is down while they load. */
+  const offline = new Set<string>()
+  const page = usePageTest(() => offline.clear())
+  function dropConnection(...routes: string[]) {
+    for (const route of routes) offline.add(route)
+    const load = appRegistry.loader
+    vi.spyOn(appRegistry, 'loader').mockImplementation((route) =>
+      offline.has(route) ? () => Promise.reject(new TypeError(`Failed to fetch dynamically imported module: ${route}.js`)) : load(route),
+    )
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+  }
+
+  // Each case its own page: a page loaded once stays loaded.
+  it.each([
+    ['over another page: back to it', 'pages/my/my', 'pagesmyserve/my/system', '退出登录', ['pages/my/my']],
+    ['alone: to the entry', '', 'pagesmyserve/sefePolicy/servePolicy', '软件服务协议', ['pages/home/home']],
+  ])('is told and left %s, and opens on the next try', async (_name, beneath, route, text, after) => {
+    await page.mount(beneath || 'pages/home/home')
+    dropConnection(route)
+    if (beneath) navigation.open(`/${route}`)
+    else navigation.relaunch(`/${route}`)
+    await page.app.flush()
+    expect(page.toasts()).toEqual(['网络请求失败'])
+    expect(page.app.stack()).toEqual(after)
+    offline.clear()
+    navigation.open(`/${route}`)
+    await page.app.flush()
+    expect(page.app.topRoute()).toBe(route)
+    expect(page.app.top().textContent).toContain(text)
+  })
+
+  it('is a tab: told, and loaded again when it shows again', async () => {
+    await page.mount('pages/home/home')
+    dropConnection('pages/find/find')
+    navigation.switchTab('/pages/find/find')
+    await page.app.flush()
+    expect(page.toasts()).toEqual(['网络请求失败'])
+    expect(page.app.stack()).toEqual(['pages/find/find'])
+    expect(page.app.top().querySelector('.page-body')!.children).toHaveLength(0)
+    offline.clear()
+    navigation.switchTab('/pages/home/home')
+    await page.app.flush()
+    navigation.switchTab('/pages/find/find')
+    await page.app.flush()
+    expect(page.app.top().querySelector('.page-body')!.children.length).toBeGreaterThan(0)
   })
 })

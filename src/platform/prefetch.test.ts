@@ -87,6 +87,23 @@ describe('page loading', () => {
     expect(loads).toEqual(['t/a'])
   })
 
+  it('keeps no failed load: the next ask fetches the page again', async () => {
+    let failing = true
+    installRegistry({
+      ...registryWith({}),
+      loader: (route) => async () => {
+        loads.push(route)
+        if (failing) throw new TypeError('Failed to fetch dynamically imported module')
+        return pageFor(route)
+      },
+    })
+    await expect(loadPage('t/a')).rejects.toThrow(TypeError)
+    expect(loadedPage('t/a')).toBeUndefined()
+    failing = false
+    expect(await loadPage('t/a')).toBeTruthy()
+    expect(loads).toEqual(['t/a', 't/a'])
+  })
+
   it('opens a page loaded before in the same render as the navigation', async () => {
     installRegistry(registryWith({}))
     wrapper = mount(AppFrame, { attachTo: document.body })

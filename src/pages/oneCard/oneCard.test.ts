@@ -90,8 +90,16 @@ describe('the pay code and the coupon row', () => {
 })
 
 describe('the payment poll', () => {
+  let state: DocumentVisibilityState = 'visible'
+  /** The app sent to the background ('hidden') or brought back. */
+  const visibility = (to: DocumentVisibilityState) => {
+    state = to
+    document.dispatchEvent(new Event('visibilitychange'))
+  }
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    state = 'visible'
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => state)
   })
 
   const tick = async (ms = 10000) => {
@@ -127,11 +135,8 @@ describe('the payment poll', () => {
   })
 
   it('stops while the app is in the background and runs again when it comes back', async () => {
-    let state: DocumentVisibilityState = 'visible'
-    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => state)
     const turn = async (to: DocumentVisibilityState) => {
-      state = to
-      document.dispatchEvent(new Event('visibilitychange'))
+      visibility(to)
       await app.flush()
     }
     await open()
@@ -164,6 +169,30 @@ describe('the payment poll', () => {
     expect(app.topRoute()).toBe('pages/oneCard/finishedPay')
     expect(text('.finished-pay__amount')).toBe('￥12.50')
     expect(vi.getTimerCount()).toBe(0)
+    ;(app.top().querySelector('.finished-pay__done') as HTMLElement).click()
+    await app.flush()
+    expect(app.stack()).toEqual(['pages/oneCard/oneCard'])
+    expect(vi.getTimerCount()).toBe(1)
+  })
+
+  it.each([
+    ['the key page covers it', () => navigation.open('/pages/oneCard/openTheDoor'), () => navigation.back()],
+    ['the app is in the background', () => visibility('hidden'), () => visibility('visible')],
+  ])('keeps a payment answered while %s and opens the finished screen when the page shows again', async (_name, cover, uncover) => {
+    backend.on(ROOM_CARD, { code: 200, data: 'R0lGODlh' })
+    await open()
+    backend.once(POLL, { code: 200, data: { amount: 8 } })
+    backend.hold()
+    await tick()
+    expect(backend.sent(POLL)).toHaveLength(1)
+    cover()
+    await app.flush()
+    await backend.release()
+    await app.flush()
+    uncover()
+    await app.flush()
+    expect(app.stack()).toEqual(['pages/oneCard/oneCard', 'pages/oneCard/finishedPay'])
+    expect(text('.finished-pay__amount')).toBe('￥8.00')
     ;(app.top().querySelector('.finished-pay__done') as HTMLElement).click()
     await app.flush()
     expect(app.stack()).toEqual(['pages/oneCard/oneCard'])

@@ -110,15 +110,14 @@ describe('sign-up: "下一步"', () => {
     expect(session.get('phoneno')).toBe('')
   })
 
-  it('opens the agreement from the consent text without checking it; the code and passwords are typed again after it', async () => {
+  it('opens the agreement from the consent text without checking it; the form is as it was after it', async () => {
     await fill(app, VALID)
     await tap(app, '同意《软件服务协议》')
     expect(app.topRoute()).toBe('pagesmyserve/sefePolicy/servePolicy')
     navigation.back()
     await app.flush()
     const value = (name: string) => app.top().querySelector<HTMLInputElement>(`input[name="${name}"]`)!.value
-    expect(['phone', 'code', 'password', 'password1'].map(value)).toEqual([VALID.phone, '', '', ''])
-    await fill(app, { code: VALID.code, password: VALID.password, password1: VALID.password1 })
+    expect(['phone', 'code', 'password', 'password1'].map(value)).toEqual([VALID.phone, VALID.code, VALID.password, VALID.password1])
     await tap(app, '下一步')
     expect(lastToast(spy)).toBe('请先同意《软件服务协议》再继续使用！')
   })

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { scriptBackend, settle, type ScriptedBackend } from '@/test/backend'
 import { mountApp, type MountedApp } from '@/test/mountApp'
 import { images } from '@/platform/services/media'
+import { paste } from '@/test/typing'
 
 const ADD = 'Api/Repairs/add'
 let backend: ScriptedBackend
@@ -56,6 +57,17 @@ describe('repair request form', () => {
     expect(backend.sent(ADD)).toHaveLength(0)
   })
 
+  it.each(['138 0000 0001', '138-0000-0001', '+86 13800000001'])('takes the pasted phone %j as its 11 digits', async (pasted) => {
+    backend.on(ADD, { code: 200, msg: '', data: null })
+    await open()
+    const phone = app.top().querySelector<HTMLInputElement>('[name="dianhua"]')!
+    paste(phone, pasted)
+    await fill({ dizhi: 'A栋101', wenti: '灯不亮' })
+    expect(phone.value).toBe('13800000001')
+    await submit()
+    expect(backend.last(ADD)!.params.phone).toBe('13800000001')
+  })
+
   it('sends a request without a photo with empty img and limitTime, type value plus one, and keeps the type after success', async () => {
     backend.on(ADD, { code: 200, msg: '', data: null })
     await open()
@@ -87,13 +99,16 @@ describe('repair request form', () => {
     expect(app.top().querySelectorAll('.image-uploader__tile')).toHaveLength(0)
   })
 
-  it('stops the submission with a toast when the photo cannot be stored', async () => {
-    backend.on('files/upload', { raw: '' })
+  it.each([
+    ['cannot be stored', { raw: '' }, '图片上传失败'],
+    ['is refused', { code: 400, msg: '图片不能超过5M', data: null }, '图片不能超过5M'],
+  ])('stops the submission with a toast when the photo %s', async (_name, upload, message) => {
+    backend.on('files/upload', upload)
     await open()
     await addPhoto()
     await fill({ dianhua: '13800000001', dizhi: 'A栋101', wenti: '灯不亮' })
     await submit()
-    expect(document.body.textContent).toContain('图片上传失败')
+    expect(document.body.textContent).toContain(message)
     expect(backend.sent(ADD)).toHaveLength(0)
     expect(document.body.textContent).not.toContain('提交申请成功')
   })

@@ -4,6 +4,7 @@ import { mountApp, type MountedApp } from '@/test/mountApp'
 import { navigation } from '@/platform/navigation'
 import { ui } from '@/platform/services/ui'
 import shenqing from '@/components/shenqing/shenqing.vue'
+import { paste } from '@/test/typing'
 
 const ROUTE = 'pagesmyserve/service/cardinformation'
 
@@ -60,6 +61,16 @@ describe('the code button', () => {
     vi.advanceTimersByTime(9_000)
     await app.flush()
     expect(codeButton().textContent).toBe('发送验证码')
+  })
+
+  it.each(['138 0000 0007', '138-0000-0007', '+86 13800000007'])('takes the pasted phone %j as its 11 digits', async (pasted) => {
+    app = await mountApp(ROUTE)
+    const phone = app.top().querySelector<HTMLInputElement>('input[placeholder="请输入预留手机号"]')!
+    paste(phone, pasted)
+    await app.flush()
+    expect(phone.value).toBe('13800000007')
+    await tap(codeButton())
+    expect(backend.sent('Api/Accounts/sendCode').map((r) => r.params.phone)).toEqual(['13800000007'])
   })
 
   it('toasts a refused code request and counts on', async () => {

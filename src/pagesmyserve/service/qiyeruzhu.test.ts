@@ -127,14 +127,17 @@ describe('settle-in form', () => {
     expect(app.top().querySelector<HTMLInputElement>('.settle-in__name')!.value).toBe('园区便利店')
   })
 
-  it('stops with a toast when a licence could not be stored', async () => {
+  it.each([
+    ['could not be stored', { raw: 'error' }, '图片上传失败，请重试'],
+    ['was refused', { code: 400, msg: '上传的图片过多，已达上限', data: null }, '上传的图片过多，已达上限'],
+  ])('stops with a toast when a licence %s', async (_name, upload, message) => {
     const toasts = spyToasts()
-    backend.on('files/upload', { raw: 'error' })
+    backend.on('files/upload', upload)
     app = await mountApp('pagesmyserve/service/qiyeruzhu?type=1')
     await fill('13800000006', '星河科技')
     await addPictures()
     await submit()
-    expect(toasts()).toEqual(['图片上传失败，请重试'])
+    expect(toasts()).toEqual([message])
     expect(backend.sent('firm/addFirm')).toHaveLength(0)
   })
 

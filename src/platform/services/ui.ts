@@ -4,6 +4,9 @@ import { Toast } from 'vant'
 // Shown from script, these are not in any template: their styles come in by hand.
 import 'vant/es/toast/style'
 
+/** The toast of what needed the network and got no answer. */
+export const NETWORK_FAILURE = '网络请求失败'
+
 export interface ToastOptions {
   title: string
   /** "none" (the default here, as every page asks for it), "success" or "fail". */

@@ -3,6 +3,7 @@ import { scriptBackend, settle, type ScriptedBackend } from '@/test/backend'
 import { mountApp, type MountedApp } from '@/test/mountApp'
 import { ui } from '@/platform/services/ui'
 import { images } from '@/platform/services/media'
+import { paste } from '@/test/typing'
 
 const INSERT = 'Api/Complaint/insert'
 let backend: ScriptedBackend
@@ -70,6 +71,16 @@ describe('complaint form', () => {
     expect(backend.sent(INSERT)).toHaveLength(0)
   })
 
+  it.each(['138 0000 0001', '138-0000-0001', '+86 13800000001'])('takes the pasted phone %j as its 11 digits', async (pasted) => {
+    await open()
+    const phone = app.top().querySelector<HTMLInputElement>('[name="dianhua"]')!
+    paste(phone, pasted)
+    await type('wenti', '灯坏了')
+    expect(phone.value).toBe('13800000001')
+    await submit()
+    expect(backend.last(INSERT)!.params.phone).toBe('13800000001')
+  })
+
   it('sends without a photo as an empty picture', async () => {
     await open()
     await type('dianhua', '13800000001')
@@ -98,14 +109,17 @@ describe('complaint form', () => {
     expect(app.topRoute()).toBe('pagesmyserve/my/suggestion/suggestion')
   })
 
-  it('a failed photo upload stops the submission', async () => {
-    backend.on('files/upload', { raw: '' })
+  it.each([
+    ['failed', { raw: '' }, '图片上传失败，请重试'],
+    ['refused', { code: 400, msg: '只能上传图片', data: null }, '只能上传图片'],
+  ])('a %s photo upload stops the submission with its toast', async (_name, upload, message) => {
+    backend.on('files/upload', upload)
     await open()
     await addPhoto()
     await type('dianhua', '13800000001')
     await type('wenti', '路灯不亮')
     await submit()
-    expect(toasts()).toEqual(['图片上传失败，请重试'])
+    expect(toasts()).toEqual([message])
     expect(backend.sent(INSERT)).toHaveLength(0)
   })
 

@@ -125,6 +125,7 @@ describe('work orders', () => {
   it.each([
     ['without a description', '', { raw: 'https://img.test/a.png' }, '请描述情况'],
     ['while a photo cannot be stored', '修好了', { raw: '' }, '图片上传失败'],
+    ['while the server refuses a photo', '修好了', { code: 400, msg: '图片不能超过5M', data: null }, '图片不能超过5M'],
   ])('sends no result %s', async (_n, description, upload, message) => {
     backend.on(DETAIL, { code: 200, data: order('R2') })
     backend.on('files/upload', upload)
