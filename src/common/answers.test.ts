@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { codeOf, hasCode, isOk, isServerFailure, listRecords } from './answers'
+import { answerRecords, codeOf, hasCode, isOk, isServerFailure, listRecords } from './answers'
 
 describe('listRecords', () => {
   const many = Array.from({ length: 10000 }, (_, i) => ({ id: i }))
@@ -12,6 +12,17 @@ describe('listRecords', () => {
     ['records counted past skipped entries', [null, { id: 1 }, 7, { id: 2 }, { id: 3 }], 2, [{ id: 1 }, { id: 2 }]],
   ])('%s', (_name, data, max, expected) => {
     expect(listRecords(data, max)).toEqual(expected)
+  })
+})
+
+describe('answerRecords', () => {
+  it.each([
+    ['a data list', { code: 200, data: [{ id: 1 }, 7, { id: 2 }] }, undefined, [{ id: 1 }, { id: 2 }]],
+    ['no more than asked for', { code: 200, data: [{ id: 1 }, { id: 2 }] }, 1, [{ id: 1 }]],
+    ['data that is no list', { code: 200, data: { id: 1 } }, undefined, []],
+    ['an answer that is no record', 'oops', undefined, []],
+  ])('%s', (_name, answer, max, expected) => {
+    expect(answerRecords(answer, max)).toEqual(expected)
   })
 })
 

@@ -39,6 +39,11 @@ export function shown(value: unknown, fallback = ''): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : fallback
 }
 
+/** The records of an answer's `data` list ([] when it is none), at most `max` of them. */
+export function answerRecords<T>(answer: unknown, max?: number): T[] {
+  return listRecords<T>(isRecord(answer) ? answer.data : undefined, max) ?? []
+}
+
 /**
  * The records of a list answer's `data` (entries that are not records skipped), at most `max`
  * of them: a list asked for with a page size keeps no more than it asked for. Null when `data`

@@ -59,7 +59,7 @@ export interface Paging<T> {
   clear(): void
 }
 
-const recordsOfOk = <T>(answer: ResponseEnvelope): T[] | null => (isOk(answer) ? listRecords<T>(answer.data) : null)
+const okRecords = <T>(answer: ResponseEnvelope): T[] | null => (isOk(answer) ? listRecords<T>(answer.data) : null)
 
 export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
   const fetch = options.fetchPage
@@ -81,7 +81,7 @@ export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
   }
 
   function take(answer: ResponseEnvelope, page: number): void {
-    const rows = (fetch.rows ?? recordsOfOk<T>)(answer, page)
+    const rows = (fetch.rows ?? okRecords<T>)(answer, page)
     if (!rows) {
       if (page !== first) status.value = 0
       else if (showFirstLoad) status.value = 2
