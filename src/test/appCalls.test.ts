@@ -48,6 +48,8 @@ import { $ajax } from '../common/http'
 const isFirm = true
 $ajax.http(isFirm ? 'Api/V/firm' : 'Api/V/shop', 'get', {})
 </script>`,
+  'src/pages/c.vue': `<template><button @click="$ajax.http('Api/T/x', 'GET', {})" /></template>`,
+  'src/test/helper.ts': `import { $ajax } from '../common/http'\n$ajax.http('Api/X/fromAHelper', 'GET', {})`,
   'src/pages/a.test.ts': `import { $ajax } from '../common/http'\n$ajax.http('Api/X/fromATest', 'GET', {})`,
 }
 
@@ -93,8 +95,14 @@ describe('collecting the calls of the API client', () => {
     expect(calls.find((c) => c.path === 'Api/V/firm')!.at).toMatch(/^src\/pages\/b\.vue:5$/)
   })
 
-  it('reports a path built at run time, with where it is, and leaves the tests out', () => {
-    expect(unknown).toEqual([{ at: 'src/pages/a.ts:14', text: "'Api/X/' + name" }])
-    expect(pairs().join()).not.toContain('fromATest')
+  it('reports a path built at run time and a call in a template, with where they are', () => {
+    expect(unknown).toEqual([
+      { at: 'src/pages/c.vue', text: 'a call of the API client in the template' },
+      { at: 'src/pages/a.ts:14', text: "'Api/X/' + name" },
+    ])
+  })
+
+  it('leaves the tests and their helpers out', () => {
+    expect(pairs().join()).not.toMatch(/fromATest|fromAHelper/)
   })
 })

@@ -36,15 +36,16 @@ type Step =
   | { kind: 'drop' }
   | { kind: 'unknown' }
 
+/** Steps of following a callee to the function it names. */
 const MAX_DEPTH = 16
 /** Steps of following one value (reads, variables, callers), against a loop. */
 const MAX_STEPS = 200
 
-function sourceFiles(dir: string, out: string[] = []): string[] {
+function sourceFiles(dir: string, skip: string, out: string[] = []): string[] {
   for (const name of readdirSync(dir)) {
     const path = join(dir, name)
     if (statSync(path).isDirectory()) {
-      if (name !== 'test' && name !== 'node_modules') sourceFiles(path, out)
+      if (path !== skip) sourceFiles(path, skip, out)
     } else if (/\.(ts|vue)$/.test(name) && !/\.(test|d)\.ts$/.test(name)) {
       out.push(path)
     }
@@ -78,7 +79,8 @@ export function collectAppCalls(root: string): { calls: AppCall[]; unknown: Unkn
   host.readFile = (f) => (isVue(f) ? vueScript(readFile(f.slice(0, -3)) ?? '') : readFile(f))
   host.getSourceFile = (f, language, ...rest) =>
     isVue(f) ? ts.createSourceFile(f, vueScript(readFileSync(f.slice(0, -3), 'utf8')), language, true) : getSourceFile(f, language, ...rest)
-  const names = sourceFiles(join(root, 'src')).map((f) => (f.endsWith('.vue') ? `${f}.ts` : f))
+  const files = sourceFiles(join(root, 'src'), join(root, 'src', 'test'))
+  const names = files.map((f) => (f.endsWith('.vue') ? `${f}.ts` : f))
   const program = ts.createProgram(names, options, host)
   const checker = program.getTypeChecker()
   const clientFile = join(root, 'src', 'common', 'http.ts')
@@ -289,6 +291,12 @@ export function collectAppCalls(root: string): { calls: AppCall[]; unknown: Unkn
 
   const unknown: UnknownCall[] = []
   const calls: AppCall[] = []
+  // A template is not read: a call of the client there would go unseen.
+  for (const file of files.filter((f) => f.endsWith('.vue'))) {
+    const text = readFileSync(file, 'utf8')
+    const outside = text.replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
+    if (outside.includes('$ajax')) unknown.push({ at: relative(root, file), text: 'a call of the API client in the template' })
+  }
 
   /** Every tuple of texts that the terms may hold together, followed through callers (`via`, the outermost first). */
   function expand(terms: Term[], via: string[], depth: number): { texts: string[]; via: string[] }[] {
