@@ -3,7 +3,8 @@
 import { after, before, beforeEach, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { openApp, reset, shot, signIn, startWorld, waitRoute, type World } from './harness'
+import { openApp, reset, script, shot, signIn, startWorld, waitRoute, type World } from './harness'
+import { signedInAt } from './roads'
 import { encodePng } from './png'
 
 let world: World
@@ -191,3 +192,40 @@ async function tokenOf(phone: string): Promise<string> {
   })
   return ((await login.json()) as { data: string }).data
 }
+
+test('the park\'s repair handling shows "暂无任何报修" only once a new search has its answer', async () => {
+  const { page } = world
+  const ROUTE = 'pages/approval/repairApproval'
+  const LIST = 'Api/Repairs/getRepairsCheckList'
+  await signedInAt(world, '13800000005', ROUTE)
+  const all = pageOf(page, ROUTE).locator('.approval__pane').first()
+  await all.locator('.repair-card').first().waitFor()
+  const field = pageOf(page, ROUTE).locator('.approval__search input')
+
+  async function search(name: string) {
+    // an emptied field loads the whole list again, at once
+    if (await field.inputValue()) {
+      await field.fill('')
+      await all.locator('.repair-card').first().waitFor()
+    }
+    await script(world, LIST, { delayMs: 3000 })
+    await field.tap()
+    await page.keyboard.type(name)
+    await page.keyboard.press('Enter')
+    // The list of the search before has gone; the answer of this one is 3 s away.
+    await all.locator('.repair-card').first().waitFor({ state: 'detached' })
+    await page.waitForTimeout(800)
+  }
+
+  await search('李低余')
+  await shot(page, 'repairs-park-search-waiting')
+  assert.equal(await all.getByText('暂无任何报修').count(), 0)
+  await all.locator('.repair-card').first().waitFor()
+  assert.match(await all.innerText(), /报修人：李低余/)
+
+  await search('无此人')
+  assert.equal(await all.getByText('暂无任何报修').count(), 0)
+  await all.getByText('暂无任何报修').waitFor()
+  assert.equal(await all.locator('.repair-card').count(), 0)
+  await shot(page, 'repairs-park-search-nothing-found')
+})

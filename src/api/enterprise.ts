@@ -134,5 +134,3 @@ export const DORM_PATHS = {
   detail: 'Api/dorm/detail',
   apply: 'Api/dorm/applyDorm',
 } as const
-
-export const PROFILE_PATH = 'Api/Accounts/profile'

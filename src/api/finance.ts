@@ -73,6 +73,6 @@ export const REVENUE_MARKER = 'abcd'
 /** One page of the bill endpoint in the revenue shape. */
 export type RevenueMonthPage = { logList: WalletTransaction[] }[]
 
-export function revenueListPath(pageNum: number): string {
-  return `Api/burse/findBillList/${pageNum}/${REVENUE_PAGE_SIZE}`
+export function revenueListPath(pageNum: number) {
+  return `Api/burse/findBillList/${pageNum}/${REVENUE_PAGE_SIZE}` as const
 }

@@ -8,6 +8,8 @@ export const SIGNIN_API = {
   qqLogin: 'Api/Accounts/qqLogin',
   /** No parameters; code 200 = the caller sees the work orders. */
   isHide: 'Api/Accounts/isHide',
+  /** No parameters → `data` = a fresh token of the current session. */
+  profile: 'Api/Accounts/profile',
 } as const
 
 /** Parameters of the phone-and-password sign-in. */

@@ -12,7 +12,6 @@ export const SIGNUP_API = {
   updatePay: 'Api/Accounts/updatePay',
   forgetPwd: 'Api/Accounts/forgetPwd',
   forgetPay: 'Api/Accounts/forgetPay',
-  profile: 'Api/Accounts/profile',
 } as const
 
 /** The only `type` this app sends with a code request and with the registration. */

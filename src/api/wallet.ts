@@ -40,8 +40,8 @@ export interface BillMonthPage {
 export const BILL_PAGE_SIZE = 10
 
 /** The bill endpoint takes the page number and size as the last two segments of its path. */
-export function billListPath(pageNum: number, pageSize = BILL_PAGE_SIZE): string {
-  return `/Api/burse/findBillList/${pageNum}/${pageSize}`
+export function billListPath(pageNum: number, pageSize = BILL_PAGE_SIZE) {
+  return `/Api/burse/findBillList/${pageNum}/${pageSize}` as const
 }
 
 /** The WeChat Pay order as the backend answers it (no envelope). */

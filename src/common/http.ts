@@ -7,11 +7,15 @@ import { navigation } from '@/platform/navigation'
 import { NETWORK_FAILURE, ui } from '@/platform/services/ui'
 import { requestStarted } from '@/platform/perf'
 import type { ResponseEnvelope } from '@/api/records'
+import { hasCode, isServerFailure } from './answers'
 
 export type Method = 'get' | 'post' | 'GET' | 'POST'
 export type Params = Record<string, unknown> | ''
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type AnswerHandler = (answer: ResponseEnvelope<any> & any) => void
+/**
+ * Takes what reached the page: the decoded body, an envelope as a rule. A caller that expects
+ * a `data` of a known shape, or one of the few bare records, names that type (from `@/api/`).
+ */
+export type AnswerHandler<A = ResponseEnvelope> = (answer: A) => void
 /** Called once when no answer reaches the page (network failure, time-out, empty body), after the toast. */
 export type FailureHandler = () => void
 
@@ -45,11 +49,7 @@ function parseBody(text: string): unknown {
   }
 }
 
-function isServerFailure(code: unknown): boolean {
-  return String(code).startsWith('5')
-}
-
-export function http(path: string, method: Method, params: Params, handler?: AnswerHandler, onFailure?: FailureHandler): void {
+export function http<A = ResponseEnvelope>(path: string, method: Method, params: Params, handler?: AnswerHandler<A>, onFailure?: FailureHandler): void {
   const fail = () => {
     ui.toast({ title: NETWORK_FAILURE, icon: 'none' })
     onFailure?.()
@@ -74,17 +74,14 @@ export function http(path: string, method: Method, params: Params, handler?: Ans
         clearTimeout(timer)
         const body = parseBody(text)
         if (body === null || body === undefined) return fail()
-        const code = typeof body === 'object' ? (body as ResponseEnvelope).code : undefined
-        if (code !== undefined && code !== null && code !== '' && code !== 0) {
-          if (isServerFailure(code)) {
-            navigation.relaunch('/pages/my/fwqError')
-          } else if (String(code) === '401') {
-            session.remove('access_token')
-            navigation.relaunch('/pages/my/login')
-            return
-          }
+        if (isServerFailure(body)) {
+          navigation.relaunch('/pages/my/fwqError')
+        } else if (hasCode(body, 401)) {
+          session.remove('access_token')
+          navigation.relaunch('/pages/my/login')
+          return
         }
-        handler?.(body as ResponseEnvelope)
+        handler?.(body as A)
       },
       () => {
         clearTimeout(timer)

@@ -4,6 +4,7 @@
 import type { ResponseEnvelope } from '@/api/records'
 import { PayResultCode } from '@/api/payments'
 import { ui } from '@/platform/services/ui'
+import { hasCode } from './answers'
 
 export const FORGOT_PAY_PASSWORD_ROUTE = '/pagesmyserve/my/modify/payPwd'
 export const RECHARGE_ROUTE = '/pagesmyserve/my/money/recharge'
@@ -20,11 +21,10 @@ export interface PayResultActions {
 
 /** Acts on a pay answer; resolves once a dialog it showed has been answered. */
 export async function handlePayResult(answer: ResponseEnvelope, actions: PayResultActions): Promise<void> {
-  const code = Number(answer.code)
   const msg = String(answer.msg ?? '')
-  if (code === PayResultCode.paid) {
+  if (hasCode(answer, PayResultCode.paid)) {
     actions.onPaid(answer)
-  } else if (code === PayResultCode.wrongPassword) {
+  } else if (hasCode(answer, PayResultCode.wrongPassword)) {
     const choice = await ui.modal({
       content: msg,
       confirmText: '重试',
@@ -33,7 +33,7 @@ export async function handlePayResult(answer: ResponseEnvelope, actions: PayResu
     })
     if (choice.confirm) actions.onRetry()
     else actions.nav.open(FORGOT_PAY_PASSWORD_ROUTE)
-  } else if (code === PayResultCode.balanceTooLow) {
+  } else if (hasCode(answer, PayResultCode.balanceTooLow)) {
     const choice = await ui.modal({
       content: msg,
       confirmText: '去充值',

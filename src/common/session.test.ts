@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { session, SESSION_KEYS, storedAccount, hasRealName } from './session'
-import { logout, storeSignIn, LOGOUT_DELAY_MS, type SignInFlow } from './signIn'
+import { logout, refreshSession, refreshToken, storeGateOpenId, storeGateSignIn, storeSignIn, LOGOUT_DELAY_MS, type SignInFlow } from './signIn'
 import { $jwt } from './jwt'
 import { makeToken } from '@/test/tokens'
+import { scriptBackend, settle } from '@/test/backend'
+import { ui } from '@/platform/services/ui'
 
 
 const account = (realname: string) => ({ id: 'u7', realname, phone: '13900000000', icon: '', idNo: '', authority: 0, storeAuth: 0 })
@@ -71,6 +73,55 @@ describe('storing a sign-in', () => {
   it('stores nothing for a token that cannot be decoded', () => {
     expect(storeSignIn('not-a-token', 'password')).toBeNull()
     expect(session.get('access_token')).toBe('')
+  })
+})
+
+describe('the exit gate sign-in', () => {
+  it('stores the login record as the account, its pcToken as the token and its real name as the role', () => {
+    storeGateOpenId('o-1')
+    storeGateSignIn({ pcToken: 'pc-token', realname: '王五', id: 'u9', phone: '13900000009', icon: '' })
+    expect(session.get('userOpenid')).toBe('o-1')
+    expect(session.get('access_token')).toBe('pc-token')
+    expect(session.get('userInformation')).toEqual({ pcToken: 'pc-token', realname: '王五', id: 'u9', phone: '13900000009', icon: '' })
+    expect(session.get('userInformation-role')).toBe('王五')
+    expect(session.get('myUsername')).toBe('u9')
+  })
+})
+
+describe('refreshing the session token', () => {
+  const fresh = makeToken({ ...claims('张三'), accounts: { ...account('张三'), authority: 2 } })
+  // Only code 200 with a token replaces the stored one.
+  const answers: [string, unknown, boolean][] = [
+    ['code 200 with a token', { code: 200, data: fresh }, true],
+    ['code "200" as text with a token', { code: '200', data: fresh }, true],
+    ['a refusal carrying a token', { code: 400, msg: '刷新失败', data: fresh }, false],
+    ['code 200 with an empty token', { code: 200, data: '' }, false],
+    ['code 200 without data', { code: 200 }, false],
+    ['code 200 with a text that is no token', { code: 200, data: 'garbage' }, false],
+  ]
+
+  it.each(answers)('the hub refresh with %s', async (_name, reply, replaced) => {
+    scriptBackend().on('Api/Accounts/profile', reply)
+    session.set('access_token', 'old')
+    session.set('userInformation', account('李四'))
+    const onAnswer = vi.fn()
+    refreshToken(onAnswer)
+    await settle()
+    expect(session.get('access_token')).toBe(replaced ? fresh : 'old')
+    expect(session.get('userInformation')).toEqual(account('李四'))
+    expect(onAnswer).toHaveBeenCalledWith(replaced ? expect.objectContaining({ authority: 2 }) : null)
+  })
+
+  it.each(answers)('the sign-in that ends the real-name chain with %s', async (_name, reply, replaced) => {
+    scriptBackend().on('Api/Accounts/profile', reply)
+    const toast = vi.spyOn(ui, 'toast')
+    session.set('access_token', 'old')
+    refreshSession()
+    await settle()
+    expect(session.get('access_token')).toBe(replaced ? fresh : 'old')
+    expect(session.get('myUsername')).toBe(replaced ? 'u7' : '')
+    const told = (reply as { msg?: string }).msg
+    if (told) expect(toast).toHaveBeenCalledWith({ title: told, icon: 'none' })
   })
 })
 

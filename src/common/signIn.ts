@@ -1,7 +1,13 @@
-// Storing the result of a sign-in, and signing out.
+// Every flow that writes the signed-in session: storing a sign-in, the exit gate's WeChat
+// login, the refreshes of the session's token, and signing out.
 import { session, hasRealName } from './session'
 import { $jwt } from './jwt'
-import type { TokenClaims } from '@/api/records'
+import { $ajax } from './http'
+import { isOk, msgOf } from './answers'
+import { ui } from '@/platform/services/ui'
+import { SIGNIN_API } from '@/api/signin'
+import type { AccountRecord, ResponseEnvelope, TokenClaims } from '@/api/records'
+import type { MiniLoginRecord } from '@/api/vehicles'
 import type { PageNavigation } from '@/platform/page'
 
 export type SignInFlow = 'password' | 'qq' | 'binding' | 'refresh'
@@ -35,6 +41,48 @@ export function storeSignIn(token: unknown, flow: SignInFlow, extra: { phone?: s
     session.set('userInformation-role', claims.role[0])
   }
   return claims
+}
+
+/** The exit gate's WeChat open id, sent with its payment orders. */
+export function storeGateOpenId(openid: string): void {
+  session.set('userOpenid', openid)
+}
+
+/** The exit gate's WeChat login: its record stands for the account and its `pcToken` for the token. */
+export function storeGateSignIn(record: MiniLoginRecord): void {
+  session.set('access_token', String(record.pcToken ?? ''))
+  session.set('userInformation', record as unknown as AccountRecord)
+  session.set('userInformation-role', String(record.realname ?? ''))
+  session.set('myUsername', String(record.id ?? ''))
+}
+
+/** The token of an accepted refresh: only code 200 with a token counts, anything else keeps the stored one. */
+function freshToken(answer: ResponseEnvelope): string {
+  return isOk(answer) && typeof answer.data === 'string' ? answer.data : ''
+}
+
+/**
+ * The refresh of the hub and the personnel page: a fresh token carries the user's current rank
+ * in the organisation, and replaces the stored token only. `onAnswer` gets the refreshed
+ * account, or null when the token was kept.
+ */
+export function refreshToken(onAnswer: (account: Partial<AccountRecord> | null) => void): void {
+  $ajax.http(SIGNIN_API.profile, 'POST', '', (answer) => {
+    const token = freshToken(answer)
+    const claims = token ? $jwt.decode(token) : null
+    if (!claims) return onAnswer(null)
+    session.set('access_token', token)
+    onAnswer(claims.accounts && typeof claims.accounts === 'object' ? claims.accounts : {})
+  })
+}
+
+/** The sign-in that ends the real-name chain of an outside account: the current session's fresh token, stored as a sign-in. */
+export function refreshSession(): void {
+  $ajax.http(SIGNIN_API.profile, 'POST', '', (answer) => {
+    const token = freshToken(answer)
+    if (token) storeSignIn(token, 'refresh')
+    else ui.toast({ title: msgOf(answer), icon: 'none' })
+  })
 }
 
 export const LOGOUT_DELAY_MS = 1000

@@ -7,6 +7,7 @@ import { onUnload } from '@/platform/page'
 import { ui } from '@/platform/services/ui'
 import { SIGNUP_API, SMS_TYPE } from '@/api/signup'
 import { hasPhoneLength } from './validate'
+import { isOk } from './answers'
 
 export const COUNTDOWN_SECONDS = 60
 export const TICK_MS = 1000
@@ -50,7 +51,7 @@ export function useCodeButton(options: { idleText?: string } = {}) {
     const handler: AnswerHandler =
       onAnswer ??
       ((answer) => {
-        if (Number(answer.code) === 200) smsId.value = answer.data == null ? '' : String(answer.data)
+        if (isOk(answer)) smsId.value = answer.data == null ? '' : String(answer.data)
         else ui.toast({ title: String(answer.msg ?? ''), icon: 'none' })
       })
     $ajax.http(SIGNUP_API.sendCode, 'POST', { phone, type: SMS_TYPE }, handler, onFailure)

@@ -7,9 +7,10 @@
 // cancelled when the month changes, a refused page does not advance the page number, and
 // reaching the bottom while a page loads or after the end does nothing.
 import { computed, ref, shallowRef, type Ref } from 'vue'
-import { $ajax, type Method } from './http'
+import type { Method } from './http'
+import { listRecords, msgOf } from './answers'
 import { ui } from '@/platform/services/ui'
-import type { LoadingState } from './usePaging'
+import { usePaging, type LoadingState } from './usePaging'
 
 export const MONTH_PAGE_SIZE = 10
 /** Below this many records since the start, the list asks for more without a scroll. */
@@ -35,8 +36,8 @@ export interface MonthGroupedPagingOptions {
 }
 
 export interface MonthGroupedPaging<T> {
-  groups: Ref<MonthGroup<T>[]>
-  /** Every record of every group, in order. */
+  groups: Readonly<Ref<MonthGroup<T>[]>>
+  /** Every record of every group, in order; a record changed in place here is changed in its group. */
   records: Ref<T[]>
   status: Ref<LoadingState>
   /** The month being paged, "YYYY-MM". */
@@ -73,128 +74,81 @@ const isMonthKey = (v: unknown): v is string => typeof v === 'string' && /^\d{4}
 export function useMonthGroupedPaging<T extends MonthPagedRecord>(options: MonthGroupedPagingOptions): MonthGroupedPaging<T> {
   const startMonth = monthKeyOf((options.now ?? (() => new Date()))())
   let chosenMonth = startMonth
-  const groups = shallowRef<MonthGroup<T>[]>([]) as Ref<MonthGroup<T>[]>
-  const records = computed(() => groups.value.flatMap((g) => g.records))
-  const status = ref<LoadingState>(3)
   const date = ref(startMonth)
   const header = ref(monthHeader(startMonth))
-  let pageNum = 0
-  let fillIndex = 0
-  let count = 0
-  let generation = 0
-  let loading = false
-  let timer: ReturnType<typeof setTimeout> | null = null
+  /** Where each month's records begin in the list. */
+  const starts = shallowRef<{ month: string; from: number }[]>([])
+  /** The page number (of the paging) before page 1 of `date`. */
+  let monthBefore = 0
 
-  function cancelTimer(): void {
-    if (timer) clearTimeout(timer)
-    timer = null
-  }
-
-  function ask(): void {
-    const mine = generation
-    const month = date.value
-    const page = pageNum + 1
-    loading = true
-    $ajax.http(
-      options.path,
-      options.method,
-      { date: month, pageNum: page, pageSize: MONTH_PAGE_SIZE },
-      (answer) => {
-        if (mine !== generation) return
-        loading = false
-        take(answer, month, page)
+  const paging = usePaging<T>({
+    pageSize: MONTH_PAGE_SIZE,
+    laterPageDelayMs: LOAD_MORE_DELAY_MS,
+    showFirstLoad: false,
+    fetchPage: {
+      path: options.path,
+      method: options.method,
+      params: (pageNum) => ({ date: date.value, pageNum: pageNum - monthBefore, pageSize: MONTH_PAGE_SIZE }),
+      rows: (answer) => listRecords<T>(answer.data),
+      refused(answer) {
+        const msg = msgOf(answer)
+        if (msg) ui.toast({ title: msg, icon: 'none' })
       },
-      () => {
-        if (mine !== generation) return
-        loading = false
-        if (status.value === 1) status.value = 0
+      more(rows) {
+        // an empty page tells nothing of a next month: the list ends here
+        const last = rows[rows.length - 1]
+        return !!last && !(monthDone(last) && !nextMonthOf(last))
       },
-    )
-  }
+      taken(rows, _answer, pageNum) {
+        const last = rows[rows.length - 1]
+        const next = last ? nextMonthOf(last) : ''
+        const list = paging.list.value
+        if (last && monthDone(last) && next) {
+          starts.value = [...starts.value, { month: next, from: list.length }]
+          date.value = next
+          monthBefore = pageNum
+        }
+        if (list.length < AUTO_FILL_COUNT && paging.status.value !== 2) paging.next()
+      },
+    },
+  })
 
-  function take(answer: { data?: unknown; msg?: unknown }, month: string, page: number): void {
-    const data = answer?.data
-    if (!Array.isArray(data)) {
-      if (typeof answer?.msg === 'string' && answer.msg) ui.toast({ title: answer.msg, icon: 'none' })
-      // a refused page is asked for again when the bottom is reached
-      if (status.value === 1) status.value = 0
-      return
-    }
-    // no more rows than the page size asked for
-    const rows = data.filter((r): r is T => !!r && typeof r === 'object').slice(0, MONTH_PAGE_SIZE)
-    pageNum = page
-    if (!rows.length) {
-      // an empty page tells nothing of a next month: the list ends here
-      status.value = 2
-      return
-    }
-    const last = rows[rows.length - 1]
-    const monthDone = Number(last.newInfo) === 1
-    const next = isMonthKey(last.nextMonth) ? last.nextMonth : ''
-    status.value = monthDone && !next ? 2 : 0
-    const list = groups.value.slice()
-    if (list[fillIndex]) list[fillIndex] = { month: list[fillIndex].month, records: [...list[fillIndex].records, ...rows] }
-    else list[fillIndex] = { month, records: rows }
-    groups.value = list
-    count += rows.length
-    if (monthDone && next) {
-      fillIndex = list.length
-      date.value = next
-      pageNum = 0
-    }
-    if (count < AUTO_FILL_COUNT && status.value !== 2) more()
-  }
-
-  function more(): void {
-    status.value = 1
-    cancelTimer()
-    timer = setTimeout(() => {
-      timer = null
-      ask()
-    }, LOAD_MORE_DELAY_MS)
-  }
+  const groups = computed<MonthGroup<T>[]>(() => {
+    const list = paging.list.value
+    return starts.value
+      .map((s, i, all) => ({ month: s.month, records: list.slice(s.from, all[i + 1]?.from ?? list.length) }))
+      .filter((g) => g.records.length > 0)
+  })
 
   function restartAt(month: string): void {
-    cancelTimer()
-    generation++
-    loading = false
-    count = 0
-    pageNum = 0
-    fillIndex = 0
     header.value = monthHeader(month)
     date.value = month
-    groups.value = []
-    ask()
+    starts.value = [{ month, from: 0 }]
+    monthBefore = 0
+    paging.restart()
   }
 
   return {
     groups,
-    records,
-    status,
+    records: paging.list,
+    status: paging.status,
     date,
     header,
     start() {
       restartAt(date.value)
     },
-    bottom() {
-      if (loading || timer || status.value === 1 || status.value === 2) return
-      more()
-    },
+    bottom: paging.next,
     choose(month) {
       if (!isMonthKey(month)) return
       chosenMonth = month
-      status.value = 3
       restartAt(month)
     },
     reload() {
-      status.value = 3
       restartAt(chosenMonth)
     },
     clear() {
-      cancelTimer()
-      generation++
-      loading = false
-      groups.value = []
+      paging.clear()
+      starts.value = []
     },
     scrolled(offsetPx, rowHeightPx) {
       if (!(rowHeightPx > 0)) return
@@ -210,3 +164,6 @@ export function useMonthGroupedPaging<T extends MonthPagedRecord>(options: Month
     },
   }
 }
+
+const monthDone = (record: MonthPagedRecord) => Number(record.newInfo) === 1
+const nextMonthOf = (record: MonthPagedRecord) => (isMonthKey(record.nextMonth) ? record.nextMonth : '')

@@ -2,6 +2,7 @@
 // button and hides the indicator before the page reads it; a request that gets no answer only
 // releases the button (the client's failure toast has replaced the indicator).
 import { $ajax, type AnswerHandler, type Params } from './http'
+import type { ResponseEnvelope } from '@/api/records'
 import { useInFlight } from './useInFlight'
 import { ui } from '@/platform/services/ui'
 
@@ -9,10 +10,10 @@ export function useSubmit() {
   const inFlight = useInFlight()
 
   /** Sends unless a submission is out; answers whether it was sent. */
-  function post(path: string, params: Params, loading: string, onAnswer: AnswerHandler): boolean {
+  function post<A = ResponseEnvelope>(path: string, params: Params, loading: string, onAnswer: AnswerHandler<A>): boolean {
     return inFlight.run((release) => {
       ui.showLoading(loading)
-      $ajax.http(
+      $ajax.http<A>(
         path,
         'POST',
         params,

@@ -3,6 +3,7 @@
 import { ref } from 'vue'
 import { $ajax, type Method, type Params } from '@/common/http'
 import { usePaging, type Paging } from '@/common/usePaging'
+import { isOk, listRecords } from '@/common/answers'
 import { useInFlight } from '@/common/useInFlight'
 import { ui } from '@/platform/services/ui'
 
@@ -21,21 +22,13 @@ export function useApprovalList<T extends object>(options: ApprovalListOptions):
   const text = ref('')
   const paging = usePaging<T>({
     pageSize: options.pageSize,
-    request(pageNum, done) {
-      $ajax.http(
-        options.path,
-        options.method,
-        options.params(text.value, pageNum),
-        (res) => {
-          if (res.code !== 200) {
-            toastMsg(res.msg)
-            return done({ refused: true })
-          }
-          const rows = Array.isArray(res.data) ? (res.data as unknown[]).filter((r): r is T => !!r && typeof r === 'object') : []
-          done({ rows, more: options.pageSize !== undefined && rows.length >= options.pageSize })
-        },
-        () => paging.release(),
-      )
+    fetchPage: {
+      path: options.path,
+      method: options.method,
+      params: (pageNum) => options.params(text.value, pageNum),
+      rows: (answer) => (isOk(answer) ? (listRecords<T>(answer.data) ?? []) : null),
+      more: (rows) => options.pageSize !== undefined && rows.length >= options.pageSize,
+      refused: (answer) => toastMsg(answer.msg),
     },
   })
   const inFlight = useInFlight()
@@ -54,7 +47,7 @@ export function useApprovalList<T extends object>(options: ApprovalListOptions):
           params,
           (res) => {
             release()
-            if (res.code !== 200) return toastMsg(res.msg)
+            if (!isOk(res)) return toastMsg(res.msg)
             paging.list.value = paging.list.value.map((r) => (r === record ? { ...r, ...change } : r))
           },
           release,

@@ -1,13 +1,8 @@
 // Reading the administration answers: lists that are not lists add nothing.
-import { isRecord, listRecords } from '@/common/answers'
+import { isRecord } from '@/common/answers'
 import { ui } from '@/platform/services/ui'
 
-export { isOk, isRecord, msgOf, shown } from '@/common/answers'
-
-/** The answer's `data` as a list of records ([] for anything else), at most `max` of them. */
-export function recordsOf<T>(answer: unknown, max?: number): T[] {
-  return listRecords<T>(isRecord(answer) ? answer.data : undefined, max) ?? []
-}
+export { answerRecords, isOk, isRecord, msgOf, shown } from '@/common/answers'
 
 /** The answer's `data` as a list of plain values (buildings, floors). */
 export function valuesOf(answer: unknown): string[] {

@@ -4,10 +4,9 @@
 // refusal of the page after the last does, with its toast at every arrival at the bottom.
 import { onReachBottom } from '@/platform/page'
 import { ui } from '@/platform/services/ui'
-import { $ajax } from '@/common/http'
 import { usePaging, type Paging } from '@/common/usePaging'
 import { PARK_PAGE_SIZE } from '@/api/park'
-import { isOk, isRecord, msgOf } from '@/common/answers'
+import { isOk, listRecords, msgOf } from '@/common/answers'
 
 export interface ParkPagingOptions {
   path: string
@@ -24,23 +23,16 @@ const toast = (title: string) => {
 export function useParkPaging<T>(options: ParkPagingOptions): Paging<T> {
   const paging: Paging<T> = usePaging<T>({
     pageSize: PARK_PAGE_SIZE,
-    request(pageNum, done) {
-      $ajax.http(
-        options.path,
-        'GET',
-        { ...options.params?.(), pageNum, pageSize: PARK_PAGE_SIZE },
-        (answer) => {
-          if (!isOk(answer)) {
-            toast(pageNum === 1 ? msgOf(answer) : '没有更多')
-            done({ refused: true })
-            return
-          }
-          const rows = Array.isArray(answer.data) ? (answer.data.filter(isRecord) as T[]) : []
-          if (rows.length === 0 && pageNum === 1 && options.emptyFirstPage) toast(options.emptyFirstPage)
-          done({ rows, more: true })
-        },
-        () => paging.release(),
-      )
+    fetchPage: {
+      path: options.path,
+      method: 'GET',
+      params: (pageNum) => ({ ...options.params?.(), pageNum, pageSize: PARK_PAGE_SIZE }),
+      rows: (answer) => (isOk(answer) ? (listRecords<T>(answer.data) ?? []) : null),
+      more: () => true,
+      refused: (answer, pageNum) => toast(pageNum === 1 ? msgOf(answer) : '没有更多'),
+      taken(rows, _answer, pageNum) {
+        if (rows.length === 0 && pageNum === 1 && options.emptyFirstPage) toast(options.emptyFirstPage)
+      },
     },
   })
   onReachBottom(() => paging.next())

@@ -1,8 +1,8 @@
 // The fold-card repair lists (the requester's and the park's): paged by page number, every
 // card folded after each answer, four panes filtered by a status field.
-import { computed, ref, shallowRef } from 'vue'
-import { $ajax } from '@/common/http'
-import { usePaging } from '@/common/usePaging'
+import { computed, shallowRef } from 'vue'
+import { isOk, listRecords, msgOf } from '@/common/answers'
+import { usePaging, type Paging } from '@/common/usePaging'
 import { ui } from '@/platform/services/ui'
 import type { RepairRecord } from '@/api/repairs'
 
@@ -22,31 +22,31 @@ export function useRepairCards(options: RepairCardsOptions) {
   // Shallow: the set must hold the list's own records, found again by identity; a deep ref
   // would wrap its members in reactive proxies that never equal the record tapped.
   const unfolded = shallowRef(new Set<RepairRecord>())
-  const answered = ref(false)
-  const paging = usePaging<RepairRecord>({
+  const paging: Paging<RepairRecord> = usePaging<RepairRecord>({
     pageSize: options.pageSize,
-    request(pageNum, done) {
-      $ajax.http(
-        options.path,
-        'GET',
-        { ...options.filter(), pageNum, pageSize: options.pageSize },
-        (answer) => {
-          answered.value = true
-          if (answer.code === 200) {
-            const rows = Array.isArray(answer.data) ? answer.data.filter((r: unknown) => !!r && typeof r === 'object') : []
-            if (rows.length || pageNum > 1) unfolded.value = new Set()
-            done({ rows: rows.length || pageNum > 1 ? rows : paging.list.value, more: true })
-            return
-          }
-          const msg = typeof answer.msg === 'string' ? answer.msg : ''
-          const text = pageNum === 1 ? msg : options.laterRefusal(msg)
-          if (text) ui.toast({ title: text, icon: 'none' })
-          done({ refused: true })
-        },
-        () => paging.release(),
-      )
+    fetchPage: {
+      path: options.path,
+      method: 'GET',
+      params: (pageNum) => ({ ...options.filter(), pageNum, pageSize: options.pageSize }),
+      rows(answer, pageNum) {
+        if (!isOk(answer)) return null
+        const rows = listRecords<RepairRecord>(answer.data) ?? []
+        // An empty first page keeps what is shown.
+        return rows.length || pageNum > 1 ? rows : paging.list.value
+      },
+      more: () => true,
+      refused(answer, pageNum) {
+        const msg = msgOf(answer)
+        const text = pageNum === 1 ? msg : options.laterRefusal(msg)
+        if (text) ui.toast({ title: text, icon: 'none' })
+      },
+      taken(_rows, answer, pageNum) {
+        if (pageNum > 1 || listRecords(answer.data)?.length) unfolded.value = new Set()
+      },
     },
   })
+  /** The filter now chosen has had its answer: until then its list is not known to be empty. */
+  const answered = computed(() => paging.pageNum.value >= 1 || paging.status.value === 0 || paging.status.value === 2)
 
   const panes = computed(() =>
     [null, ...options.panes].map((state) => (state === null ? paging.list.value : paging.list.value.filter((r) => Number(r[options.field]) === state))),

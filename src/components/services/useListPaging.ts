@@ -3,7 +3,6 @@
 // page. What a refused page toasts is the list's own.
 import { onReachBottom } from '@/platform/page'
 import { ui } from '@/platform/services/ui'
-import { $ajax } from '@/common/http'
 import { usePaging, type Paging } from '@/common/usePaging'
 import { isOk, isRecord, msgOf } from '@/common/answers'
 
@@ -17,29 +16,30 @@ export interface ListPagingOptions {
   laterPageDelayMs?: number
 }
 
+const recordCount = (answer: { data?: unknown }) => (Array.isArray(answer.data) ? answer.data.filter(isRecord).length : 0)
+
 export function useListPaging<T>(options: ListPagingOptions): Paging<T> {
   const paging: Paging<T> = usePaging<T>({
     pageSize: options.pageSize,
     laterPageDelayMs: options.laterPageDelayMs,
-    request(pageNum, done) {
-      $ajax.http(
-        options.path,
-        'GET',
-        { pageNum, pageSize: options.pageSize },
-        (answer) => {
-          if (!isOk(answer) || !Array.isArray(answer.data)) {
-            const title = options.refusedToast(pageNum, msgOf(answer))
-            if (title) ui.toast({ title, icon: 'none' })
-            done({ refused: true })
-            return
-          }
-          const rows = answer.data.filter(isRecord) as T[]
-          // An empty page keeps what is shown.
-          if (rows.length === 0 && pageNum === 1) return done({ rows: paging.list.value, more: false })
-          done({ rows, more: options.more(rows.length) })
-        },
-        () => paging.release(),
-      )
+    fetchPage: {
+      path: options.path,
+      method: 'GET',
+      params: (pageNum) => ({ pageNum, pageSize: options.pageSize }),
+      rows(answer, pageNum) {
+        if (!isOk(answer) || !Array.isArray(answer.data)) return null
+        const rows = answer.data.filter(isRecord) as T[]
+        // An empty page keeps what is shown.
+        return rows.length === 0 && pageNum === 1 ? paging.list.value : rows
+      },
+      more(_rows, answer, pageNum) {
+        const count = recordCount(answer)
+        return !(count === 0 && pageNum === 1) && options.more(count)
+      },
+      refused(answer, pageNum) {
+        const title = options.refusedToast(pageNum, msgOf(answer))
+        if (title) ui.toast({ title, icon: 'none' })
+      },
     },
   })
   onReachBottom(() => paging.next())

@@ -126,6 +126,22 @@ describe('repair handling by the park', () => {
     expect(panes()[0].textContent).not.toContain('暂无任何报修')
   })
 
+  it('shows no placeholder in "全部" while a new search is still being answered', async () => {
+    await open([])
+    expect(panes()[0].textContent).toContain('暂无任何报修')
+    backend.hold()
+    const input = app.top().querySelector<HTMLInputElement>('.approval__search input')!
+    input.value = '张'
+    input.dispatchEvent(new Event('input'))
+    input.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13 } as KeyboardEventInit))
+    await settle()
+    expect(backend.last(LIST)!.params.reportName).toBe('张')
+    expect(panes()[0].textContent).not.toContain('暂无任何报修')
+    backend.on(LIST, { code: 200, data: [rec('R1', 0)] })
+    await backend.release()
+    expect(cards(0)).toHaveLength(1)
+  })
+
   it('shows the msg of a refused later page', async () => {
     await open([rec('R1', 0)])
     backend.on(LIST, { code: 400, msg: '查询失败', data: null })

@@ -4,6 +4,7 @@ import { mountApp, type MountedApp } from '@/test/mountApp'
 import { ui } from '@/platform/services/ui'
 import { fire, topPage } from '@/platform/navigation'
 import type { ParkingChargeRecord } from '@/api/payments'
+import { holdNext } from '@/components/park/testing'
 
 const LIST = 'Api/parkingRecord/recordList'
 
@@ -186,5 +187,33 @@ describe('paging', () => {
     backend.on(LIST, { code: 200, data: [{ ...stay(thisMonth, 0), paidValue: undefined }], total: 1 })
     await open()
     expect(cards()[0].textContent).toContain('已缴金额：0元')
+  })
+
+  // This month has 15 stays, so its page 1 is asked for from the bottom; 2020-03 has 3.
+  it.each([
+    ['fails', 'before', { networkError: true }],
+    ['fails', 'after', { networkError: true }],
+    ['is refused', 'before', { code: 400, msg: '查询失败' }],
+    ['is refused', 'after', { code: 400, msg: '查询失败' }],
+  ])("a later page of the month before that %s, arriving %s the picked month's answer, leaves the picked month's stays", async (_n, when, reply) => {
+    const asked = `${now.getFullYear()}-${now.getMonth() + 1}`
+    backend.on(LIST, (req: SentRequest) => (req.params.time === asked && req.params.pageNum === '1' ? reply : answer(req)))
+    await open()
+    const releaseOld = holdNext('recordList')
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    await bottom()
+    await vi.advanceTimersByTimeAsync(1000)
+    vi.useRealTimers()
+    const releaseNew = when === 'before' ? holdNext('recordList') : () => {}
+    await pickMonth('2020', '03')
+    releaseOld()
+    await app.flush()
+    releaseNew()
+    await app.flush()
+    expect(sentPages().sort()).toEqual(['2020-03#0', `${asked}#0`, `${asked}#1`].sort())
+    expect(cards()).toHaveLength(3)
+    expect(app.top().textContent).not.toContain('暂无任何记录')
+    expect(footer()).toBe('2')
+    expect(toast).not.toHaveBeenCalledWith(expect.objectContaining({ title: '暂无数据' }))
   })
 })

@@ -201,4 +201,29 @@ describe('paging', () => {
     await app.flush()
     expect(billRequests().map((r) => r.params.month)).toEqual([THIS_MONTH, '2024-06'])
   })
+
+  it.each([
+    ['gets no answer', 'before', { networkError: true }],
+    ['gets no answer', 'after', { networkError: true }],
+    ['is refused', 'before', { code: 400, msg: '查询失败' }],
+    ['is refused', 'after', { code: 400, msg: '查询失败' }],
+  ])("a later page of the month before that %s, arriving %s the chosen month's answer, leaves the chosen month paging on", async (_n, when, reply) => {
+    await open(month(11, 'may-'))
+    backend.on('Api/burse/findBillList/2/10', (req: SentRequest) => (req.params.month === THIS_MONTH ? reply : month(12, 'jun-')(req)))
+    backend.on('Api/burse/findBillList/1/10', (req: SentRequest) => (req.params.month === THIS_MONTH ? month(11, 'may-')(req) : month(12, 'jun-')(req)))
+    const releaseMay = holdNext('findBillList/2/10')
+    await nextPage()
+    const releaseJune = when === 'before' ? holdNext('findBillList/1/10') : () => {}
+    await chooseMonth('2024', '06')
+    releaseMay()
+    await app.flush()
+    releaseJune()
+    await app.flush()
+    expect(rows()).toHaveLength(10)
+    expect(totals()).toBe('收入 ¥12.50 支出 ¥1234.50')
+    expect(footer()).toBe('0')
+    await nextPage()
+    expect(billRequests().map((r) => `${r.params.month}#${r.params.pageNum}`).sort()).toEqual([`${THIS_MONTH}#1`, `${THIS_MONTH}#2`, '2024-06#1', '2024-06#2'].sort())
+    expect(rows().map((r) => text('.bill__time', r))).toEqual(Array.from({ length: 12 }, (_, i) => `jun-${i}`))
+  })
 })
