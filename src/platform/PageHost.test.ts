@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mountApp, type MountedApp } from '@/test/mountApp'
+import { usePageTest } from '@/test/pageTest'
 import { navigation } from './navigation'
 
+usePageTest()
 let app: MountedApp
-afterEach(() => app?.unmount())
 
 const bar = () => app.top().querySelector('.title-bar')
 
