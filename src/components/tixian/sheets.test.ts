@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { pressKeys } from './pressKeys'
+import { pressKeys } from '@/test/keyboard'
 import tixian from './tixian.vue'
 import payment from '@/components/payment/payment.vue'
 import payXuanze from '@/components/payXuanze/payXuanze.vue'

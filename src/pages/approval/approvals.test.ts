@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '@/test/mountApp'
 import { usePageTest } from '@/test/pageTest'
-import { reachBottom } from '@/components/park/testing'
+import { reachBottom } from '@/test/lists'
 import { dialer } from '@/platform/services/device'
 import { images } from '@/platform/services/media'
 import TabStrip from '@/kit/TabStrip.vue'

@@ -4,7 +4,7 @@ import { mountApp, type MountedApp } from '@/test/mountApp'
 import { usePageTest } from '@/test/pageTest'
 import { navigation, topPage } from '@/platform/navigation'
 import { systemBrowser } from '@/platform/services/device'
-import { reachBottom, rows } from '@/components/park/testing'
+import { reachBottom, rows } from '@/test/lists'
 
 const { backend, toast, toasts } = usePageTest()
 let app: MountedApp

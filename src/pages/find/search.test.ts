@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { mountApp, type MountedApp } from '@/test/mountApp'
 import { usePageTest } from '@/test/pageTest'
 import { topPage } from '@/platform/navigation'
-import { holdNext, reachBottom, rows } from '@/components/park/testing'
+import { holdNext, reachBottom, rows } from '@/test/lists'
 
 const { backend, toasts } = usePageTest()
 let app: MountedApp

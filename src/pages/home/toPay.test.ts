@@ -4,7 +4,7 @@ import { mountApp, type MountedApp } from '@/test/mountApp'
 import { usePageTest } from '@/test/pageTest'
 import { ui } from '@/platform/services/ui'
 import { navigation } from '@/platform/navigation'
-import { pressKeys } from '@/components/tixian/pressKeys'
+import { pressKeys } from '@/test/keyboard'
 import type { ParkingChargeRecord } from '@/api/payments'
 
 const CHARGE = 'Api/parkingRecord/parkingCharge'

@@ -3,7 +3,7 @@ import { mountApp, type MountedApp } from '@/test/mountApp'
 import { usePageTest } from '@/test/pageTest'
 import { ui } from '@/platform/services/ui'
 import { session } from '@/common/session'
-import { pressKeys } from '@/components/tixian/pressKeys'
+import { pressKeys } from '@/test/keyboard'
 import type { RoomUtilityRecord, UtilityPaymentRecord } from '@/api/utilities'
 
 const ROOM = 'Api/Hydropower/findHydropower'

@@ -4,7 +4,7 @@ import { usePageTest } from '@/test/pageTest'
 import { makeToken } from '@/test/tokens'
 import { navigation, topPage } from '@/platform/navigation'
 import { session } from '@/common/session'
-import { fill, lastToast, spyUi, tap, text, toggleConsent } from './formTest'
+import { fill, lastToast, spyUi, tap, text, toggleConsent } from '@/test/forms'
 
 const { backend } = usePageTest()
 let app: MountedApp

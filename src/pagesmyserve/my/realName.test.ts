@@ -3,7 +3,7 @@ import { mountApp, type MountedApp } from '@/test/mountApp'
 import { usePageTest } from '@/test/pageTest'
 import { topPage } from '@/platform/navigation'
 import { ui } from '@/platform/services/ui'
-import { fill, lastToast, spyUi, tap } from './formTest'
+import { fill, lastToast, spyUi, tap } from '@/test/forms'
 
 const { backend } = usePageTest()
 let app: MountedApp

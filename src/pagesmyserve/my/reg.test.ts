@@ -3,7 +3,7 @@ import { mountApp, type MountedApp } from '@/test/mountApp'
 import { usePageTest } from '@/test/pageTest'
 import { navigation, topPage } from '@/platform/navigation'
 import { session } from '@/common/session'
-import { fill, lastToast, sentPaths, spyUi, tap, text, toggleConsent } from './formTest'
+import { fill, lastToast, sentPaths, spyUi, tap, text, toggleConsent } from '@/test/forms'
 
 const { backend } = usePageTest(() => vi.useRealTimers())
 let app: MountedApp

@@ -3,8 +3,8 @@ import type { SentRequest } from '@/test/backend'
 import { mountApp, type MountedApp } from '@/test/mountApp'
 import { usePageTest } from '@/test/pageTest'
 import { navigation } from '@/platform/navigation'
-import { reachBottom } from '@/components/park/testing'
-import { tap, texts } from '@/components/enterprise/testing'
+import { reachBottom } from '@/test/lists'
+import { tap, texts } from '@/test/enterprise'
 import coverPicture from '@/static/enterprise/room-cover.svg?raw'
 
 const { backend, toasts } = usePageTest()

@@ -3,8 +3,8 @@ import { nextTick } from 'vue'
 import { mountApp, type MountedApp } from '@/test/mountApp'
 import { usePageTest } from '@/test/pageTest'
 import { navigation } from '@/platform/navigation'
-import { reachBottom as onReachBottomOf } from '@/components/park/testing'
-import { tap, texts } from '@/components/enterprise/testing'
+import { reachBottom as onReachBottomOf } from '@/test/lists'
+import { tap, texts } from '@/test/enterprise'
 
 const { backend, toasts } = usePageTest(() => vi.useRealTimers())
 let app: MountedApp

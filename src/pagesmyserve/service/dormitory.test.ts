@@ -3,7 +3,7 @@ import type { SentRequest } from '@/test/backend'
 import { mountApp, type MountedApp } from '@/test/mountApp'
 import { usePageTest } from '@/test/pageTest'
 import { navigation } from '@/platform/navigation'
-import { tap, texts } from '@/components/enterprise/testing'
+import { tap, texts } from '@/test/enterprise'
 
 const { backend, toasts } = usePageTest()
 let app: MountedApp

@@ -5,7 +5,7 @@ import { mountApp, type MountedApp } from '@/test/mountApp'
 import { usePageTest } from '@/test/pageTest'
 import { topPage } from '@/platform/navigation'
 import { settings } from '@/settings'
-import { fakeImagePicker, tap, typeInto } from '@/components/enterprise/testing'
+import { fakeImagePicker, tap, typeInto } from '@/test/enterprise'
 
 const { backend, toasts } = usePageTest(() => vi.useRealTimers())
 let app: MountedApp

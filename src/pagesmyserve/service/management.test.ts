@@ -3,7 +3,7 @@ import { mountApp, type MountedApp } from '@/test/mountApp'
 import { usePageTest } from '@/test/pageTest'
 import { navigation, topPage } from '@/platform/navigation'
 import { session } from '@/common/session'
-import { tap, texts, tokenWith } from '@/components/enterprise/testing'
+import { tap, texts, tokenWith } from '@/test/enterprise'
 
 const { backend } = usePageTest()
 let app: MountedApp

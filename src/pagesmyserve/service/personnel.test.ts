@@ -3,7 +3,7 @@ import { mountApp, type MountedApp } from '@/test/mountApp'
 import { usePageTest } from '@/test/pageTest'
 import { navigation } from '@/platform/navigation'
 import { scanner } from '@/platform/services/scanner'
-import { tap, texts, tokenWith } from '@/components/enterprise/testing'
+import { tap, texts, tokenWith } from '@/test/enterprise'
 
 const { backend, toasts } = usePageTest()
 let app: MountedApp

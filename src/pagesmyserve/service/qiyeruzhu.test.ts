@@ -5,7 +5,7 @@ import { mountApp, type MountedApp } from '@/test/mountApp'
 import { usePageTest } from '@/test/pageTest'
 import { topPage } from '@/platform/navigation'
 import { session } from '@/common/session'
-import { fakeImagePicker, tap, typeInto } from '@/components/enterprise/testing'
+import { fakeImagePicker, tap, typeInto } from '@/test/enterprise'
 import type { AccountRecord } from '@/api/records'
 
 const { backend, toasts } = usePageTest()

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { mountApp, type MountedApp } from '@/test/mountApp'
 import { usePageTest } from '@/test/pageTest'
 import { navigation } from '@/platform/navigation'
-import { fill, lastToast, spyUi, tap } from '../formTest'
+import { fill, lastToast, spyUi, tap } from '@/test/forms'
 
 const { backend } = usePageTest()
 let app: MountedApp

@@ -4,7 +4,7 @@ import { usePageTest } from '@/test/pageTest'
 import { navigation, topPage } from '@/platform/navigation'
 import { session } from '@/common/session'
 import type { AccountRecord } from '@/api/records'
-import { fill, lastToast, spyUi, tap } from '../formTest'
+import { fill, lastToast, spyUi, tap } from '@/test/forms'
 
 const { backend } = usePageTest()
 let app: MountedApp

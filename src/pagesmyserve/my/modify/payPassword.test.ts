@@ -4,8 +4,8 @@ import { usePageTest } from '@/test/pageTest'
 import { makeToken } from '@/test/tokens'
 import { navigation } from '@/platform/navigation'
 import { session } from '@/common/session'
-import { lastToast, spyUi, tap } from '../formTest'
-import { typeDigits } from './codeBoxes'
+import { lastToast, spyUi, tap } from '@/test/forms'
+import { typeDigits } from '@/test/keyboard'
 
 const { backend } = usePageTest()
 let app: MountedApp

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { mountApp, type MountedApp } from '@/test/mountApp'
 import { usePageTest } from '@/test/pageTest'
 import { navigation } from '@/platform/navigation'
-import { lastToast, spyUi } from '../formTest'
-import { typeDigits } from './codeBoxes'
+import { lastToast, spyUi } from '@/test/forms'
+import { typeDigits } from '@/test/keyboard'
 
 const { backend } = usePageTest()
 let app: MountedApp

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mountApp, type MountedApp } from '@/test/mountApp'
 import { usePageTest } from '@/test/pageTest'
-import { reachBottom } from '@/components/park/testing'
+import { reachBottom } from '@/test/lists'
 import { navigation } from '@/platform/navigation'
 import WheelPicker from '@/kit/WheelPicker.vue'
 import type { WithdrawalRecord } from '@/api/finance'

@@ -4,7 +4,7 @@ import { usePageTest } from '@/test/pageTest'
 import { navigation } from '@/platform/navigation'
 import { paymentService } from '@/platform/services/outside'
 import { session } from '@/common/session'
-import { pressKeys } from '@/components/tixian/pressKeys'
+import { pressKeys } from '@/test/keyboard'
 import { isRechargeAmount } from '@/components/wallet/rechargeAmount'
 import NumberKeyboard from '@/kit/NumberKeyboard.vue'
 
