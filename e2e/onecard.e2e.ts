@@ -3,8 +3,8 @@
 import { after, before, beforeEach, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { openApp, reset, shot, signIn, startWorld, testHook, waitRoute, type World } from './harness'
-import { typeDigits } from './roads'
+import { openApp, reset, shot, startWorld, testHook, waitRoute, type World } from './harness'
+import { balanceOf, pageHost as pageOf, signedInAt, typeDigits } from './roads'
 
 let world: World
 before(async () => {
@@ -12,21 +12,6 @@ before(async () => {
 })
 after(() => world.close())
 beforeEach(() => reset(world))
-
-const pageOf = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]:visible`)
-
-async function signedIn(route = '') {
-  await signIn(world, '13800000001', 'park1234')
-  // The home tab's coupon pop-up has its own road.
-  await world.page.evaluate(() => localStorage.setItem('app:cashPop', JSON.stringify('hello world')))
-  await openApp(world, route, { keepStorage: true })
-}
-
-async function balance(page: Page): Promise<number> {
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('app:access_token') ?? '""') as string)
-  const res = await fetch(`${world.sandbox.url}/api/Api/burse/findBalance`, { headers: { authorization: `Bearer ${token}` } })
-  return ((await res.json()) as { data: { balance: number } }).data.balance
-}
 
 /** Whether a code picture has been decoded and has both dark and light pixels. */
 function decodedCode(page: Page, route: string): Promise<boolean> {
@@ -48,8 +33,7 @@ function decodedCode(page: Page, route: string): Promise<boolean> {
 
 test('the pay code from the home tab, a till payment, the finished screen and the dormitory key', async () => {
   const { page } = world
-  await signedIn()
-  await waitRoute(page, 'pages/home/home')
+  await signedInAt(world, '13800000001')
   await page.locator('.home__card--onecard').click()
   await waitRoute(page, 'pages/oneCard/oneCard')
   const oneCard = pageOf(page, 'pages/oneCard/oneCard')
@@ -58,13 +42,13 @@ test('the pay code from the home tab, a till payment, the finished screen and th
   assert.equal(await oneCard.locator('.one-card__coupon .one-card__value').innerText(), '请选择优惠券')
   await shot(page, 'onecard-pay-code')
 
-  const before = await balance(page)
+  const before = await balanceOf(world)
   assert.deepEqual(await testHook(world, 'oneCardPay', { phone: '13800000001', amount: 12.5 }), { paid: true, amount: 12.5 })
   // The poll asks every 10 s.
   await page.locator('.page-host[data-route="pages/oneCard/finishedPay"]').waitFor({ state: 'visible', timeout: 15000 })
   const finished = pageOf(page, 'pages/oneCard/finishedPay')
   assert.equal((await finished.locator('.finished-pay__amount').innerText()).replace(/\s/g, ''), '￥12.50')
-  assert.equal(await balance(page), before - 12.5)
+  assert.equal(await balanceOf(world), before - 12.5)
   await shot(page, 'onecard-finished')
 
   await finished.locator('.finished-pay__done').click()
@@ -87,7 +71,7 @@ test('the pay code from the home tab, a till payment, the finished screen and th
 
 test('a one-card coupon from the chooser is spent by the first till payment; the code on screen pays again', async () => {
   const { page } = world
-  await signedIn()
+  await signedInAt(world, '13800000001')
   await page.locator('.home__card--onecard').click()
   await waitRoute(page, 'pages/oneCard/oneCard')
   await pageOf(page, 'pages/oneCard/oneCard').locator('.one-card__coupon').click()
@@ -109,7 +93,7 @@ test('a one-card coupon from the chooser is spent by the first till payment; the
   await shot(page, 'onecard-pay-code-coupon')
 
   const code = await testHook(world, 'oneCardCode', { phone: '13800000001' })
-  const before = await balance(page)
+  const before = await balanceOf(world)
   const finished = pageOf(page, 'pages/oneCard/finishedPay')
   for (const [sum, paid] of [
     [20, 18],
@@ -125,7 +109,7 @@ test('a one-card coupon from the chooser is spent by the first till payment; the
     // Back at the till, the same code is still on screen.
     assert.equal(await oneCard.locator('.code-card__img').getAttribute('src'), picture)
   }
-  assert.equal(await balance(page), before - 38)
+  assert.equal(await balanceOf(world), before - 38)
 })
 
 test('the water and electricity page tops up the room with the payment password', async () => {
@@ -134,11 +118,11 @@ test('the water and electricity page tops up the room with the payment password'
   page.on('request', (req) => {
     if (req.url().includes('payHydropower')) payRequests.push({ url: req.url(), method: req.method(), body: req.postData() ?? '' })
   })
-  await signedIn('pages/service/Hydropowerquery')
+  await signedInAt(world, '13800000001', 'pages/service/Hydropowerquery')
   const utilities = pageOf(page, 'pages/service/Hydropowerquery')
   await utilities.locator('.utility-pane__headline').first().filter({ hasText: '剩余电量' }).waitFor()
   await shot(page, 'utilities-electricity')
-  const before = await balance(page)
+  const before = await balanceOf(world)
   const historyRows = await utilities.locator('.hydropower__row').count()
 
   await utilities.locator('.utility-pane__field input').first().fill('20')
@@ -149,7 +133,7 @@ test('the water and electricity page tops up the room with the payment password'
   await typeDigits(page, '123456')
   await page.locator('.van-toast').filter({ hasText: '缴费成功' }).waitFor()
   await shot(page, 'utilities-paid')
-  assert.equal(await balance(page), before - 20)
+  assert.equal(await balanceOf(world), before - 20)
   assert.equal(payRequests.length, 1)
   assert.equal(payRequests[0].method, 'POST')
   assert.doesNotMatch(payRequests[0].url, /\?/)
@@ -173,7 +157,7 @@ test('the water and electricity page tops up the room with the payment password'
 
 test('the fee sample pages', async () => {
   const { page } = world
-  await signedIn('pagesmyserve/service/Hydropowerquery')
+  await signedInAt(world, '13800000001', 'pagesmyserve/service/Hydropowerquery')
   const sample = pageOf(page, 'pagesmyserve/service/Hydropowerquery')
   const canvas = sample.locator('canvas').first()
   await canvas.waitFor()

@@ -4,7 +4,8 @@
 import { after, before, beforeEach, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator } from 'playwright-core'
-import { openApp, reset, script, shot, signIn, startWorld, waitRoute, type World } from './harness'
+import { reset, script, shot, startWorld, waitRoute, type World } from './harness'
+import { signedInAt } from './roads'
 
 const UNSAFE_TAIL =
   '<p>附件：<a href="javascript:alert(document.cookie)">申报表下载</a></p><img src="/img/park/missing.png" onerror="alert(1)"><script>alert("policy")</script>'
@@ -46,8 +47,7 @@ async function picturesLoaded(host: Locator): Promise<void> {
 }
 
 async function openDiscover(): Promise<Locator> {
-  await signIn(world, '13800000001', 'park1234')
-  await openApp(world, 'pages/find/find', { keepStorage: true })
+  await signedInAt(world, '13800000001', 'pages/find/find')
   const find = pageOf('pages/find/find')
   await find.locator('.info-row').first().waitFor()
   return find
@@ -237,8 +237,7 @@ test('rich text styled to cover the screen stays inside its box; the back arrow 
   for (const road of RICH_TEXT_ROADS) {
     await reset(world)
     for (const [path, data] of Object.entries(road.answers)) await script(world, path, { code: 200, msg: '', data })
-    await signIn(world, '13800000001', 'park1234')
-    await openApp(world, road.list, { keepStorage: true })
+    await signedInAt(world, '13800000001', road.list)
     await pageOf(road.list).locator(road.row).first().click()
     await waitRoute(page, road.detail)
     const rich = pageOf(road.detail).locator('.rich-text')
