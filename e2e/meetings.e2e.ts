@@ -2,17 +2,12 @@
 // shown in the applicant's bookings, where a running meeting is ended and its fee paid; and a
 // visitor appointment to an enterprise of the park; the hotline and message lists, and a
 // complaint filed and found again in the records.
-import { after, before, beforeEach, test } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { reset, shot, startWorld, testHook, waitRoute, type World } from './harness'
+import { shot, testHook, useWorld, waitRoute } from './harness'
 import { fileVisit, openFromMe, pageHost as host, pick, signedInAt, typeDigits } from './roads'
 
-let world: World
-before(async () => {
-  world = await startWorld()
-})
-after(() => world.close())
-beforeEach(() => reset(world))
+const world = useWorld()
 
 const LIST = 'pages/meetingRoom/YDmeetingRoom'
 const DETAIL = 'pages/meetingRoom/meetingRoomDetail'

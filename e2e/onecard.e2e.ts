@@ -1,17 +1,12 @@
 // The park one-card: the pay code from the home tab, a till payment noticed by the poll, the
 // dormitory key; the water and electricity top-up with the payment password; the fee sample pages.
-import { after, before, beforeEach, test } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { openApp, reset, shot, startWorld, testHook, waitRoute, type World } from './harness'
+import { openApp, shot, testHook, useWorld, waitRoute } from './harness'
 import { balanceOf, pageHost as pageOf, signedInAt, typeDigits } from './roads'
 
-let world: World
-before(async () => {
-  world = await startWorld()
-})
-after(() => world.close())
-beforeEach(() => reset(world))
+const world = useWorld()
 
 /** Whether a code picture has been decoded and has both dark and light pixels. */
 function decodedCode(page: Page, route: string): Promise<boolean> {

@@ -1,17 +1,12 @@
 // Paying a temporary parking fee: the plate query, a coupon from the chooser, the payment
 // password, and the answers for a wrong password and a balance too low.
-import { after, before, beforeEach, test } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { reset, shot, startWorld, waitRoute, type World } from './harness'
+import { shot, useWorld, waitRoute } from './harness'
 import { balanceOf, signedInAt } from './roads'
 
-let world: World
-before(async () => {
-  world = await startWorld()
-})
-after(() => world.close())
-beforeEach(() => reset(world))
+const world = useWorld()
 
 const toPay = (page: Page) => page.locator('.page-host[data-route="pages/home/toPay"]:visible')
 const sheet = (page: Page) => toPay(page).locator('.pay-sheet')

@@ -1,16 +1,11 @@
 // Settings and profile: the update prompt, a new avatar that the me tab shows, and logout.
-import { after, before, beforeEach, test } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { openApp, reset, shot, startWorld, topRoute, waitRoute, type World } from './harness'
+import { openApp, shot, topRoute, useWorld, waitRoute, type World } from './harness'
 import { signedInAt } from './roads'
 import { encodePng } from './png'
 
-let world: World
-before(async () => {
-  world = await startWorld()
-})
-after(() => world.close())
-beforeEach(() => reset(world))
+const world = useWorld()
 
 /** A small PNG: a diagonal blue-to-orange gradient, so the crop is visible. */
 function gradientPng(side = 96): Buffer {

@@ -1,18 +1,13 @@
 // Repairs: an employee files a request with a photo, the park assigns it, the worker reports
 // the result with a photo, and the employee rates the work.
-import { after, before, beforeEach, test } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { reset, shot, startWorld, waitRoute, type World } from './harness'
+import { shot, useWorld, waitRoute } from './harness'
 import { pageHost as pageOf, signedInAt } from './roads'
 import { encodePng } from './png'
 
-let world: World
-before(async () => {
-  world = await startWorld()
-})
-after(() => world.close())
-beforeEach(() => reset(world))
+const world = useWorld()
 
 const photo = (shade: number) => ({ name: 'photo.png', mimeType: 'image/png', buffer: encodePng(40, 40, 3, (x, y) => [shade, (x * 6) % 256, (y * 6) % 256]) })
 

@@ -1,18 +1,13 @@
 // What the screens show, measured in the browser: colours, pictures, the longest names the
 // forms allow, a fold that takes its time, labels that line up and fields that keep digits.
 // The answers that need long or odd values are scripted here; the demo seed stays as it is.
-import { after, before, beforeEach, test } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator } from 'playwright-core'
-import { openApp, reset, script, shot, startWorld, waitRoute, type World } from './harness'
+import { openApp, script, shot, useWorld, waitRoute } from './harness'
 import { pageHost as host, signedInAt } from './roads'
 
-let world: World
-before(async () => {
-  world = await startWorld()
-})
-after(() => world.close())
-beforeEach(() => reset(world))
+const world = useWorld()
 
 const answer = (path: string, data: unknown) => script(world, path, { code: 200, msg: '', data, times: -1 })
 

@@ -1,15 +1,10 @@
 // The shell: splash, tab bar, and the API client's relaunches as a user sees them.
-import { after, before, beforeEach, test } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { openApp, reset, script, shot, signIn, startWorld, topRoute, waitRoute, PHONE, SPLASH_MS, type World } from './harness'
+import { openApp, script, shot, signIn, topRoute, useWorld, waitRoute, PHONE, SPLASH_MS } from './harness'
 import { openFromServices, pageHost, signedInAt } from './roads'
 
-let world: World
-before(async () => {
-  world = await startWorld()
-})
-after(() => world.close())
-beforeEach(() => reset(world))
+const world = useWorld()
 
 test('the splash covers the app for 3 s, then the tab bar switches between the four tabs', async () => {
   const { page, sandbox } = world

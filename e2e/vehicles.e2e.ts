@@ -1,17 +1,12 @@
 // Vehicles: binding and unbinding a plate, buying a monthly lease from the wallet, the parking
 // records of a month, and the exit-gate page in both its roads.
-import { after, before, beforeEach, test } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { openApp, reset, shot, startWorld, testHook, waitRoute, type World } from './harness'
+import { openApp, shot, testHook, useWorld, waitRoute } from './harness'
 import { balanceOf, pageHost as pageOf, pickInColumn, signedInAt, typeDigits } from './roads'
 
-let world: World
-before(async () => {
-  world = await startWorld()
-})
-after(() => world.close())
-beforeEach(() => reset(world))
+const world = useWorld()
 
 async function typePlate(page: Page, keys: string[]) {
   await page.locator('.card-code__boxes:visible').click()

@@ -1,17 +1,12 @@
 // The wallet: balance and bound one-card from the me tab, a month's bills with load-more, a
 // recharge paid through the simulated provider, and the recharge road of a balance too low.
-import { after, before, beforeEach, test } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { reset, shot, startWorld, testHook, waitRoute, type World } from './harness'
+import { shot, testHook, useWorld, waitRoute } from './harness'
 import { pageHost as host, signedInAt, typeDigits } from './roads'
 
-let world: World
-before(async () => {
-  world = await startWorld()
-})
-after(() => world.close())
-beforeEach(() => reset(world))
+const world = useWorld()
 
 const WALLET = 'pagesmyserve/my/myWallet'
 const BILL = 'pagesmyserve/my/money/bill'
