@@ -12,7 +12,7 @@ import defaultAvatar from '@/static/my/default.svg'
 // The cropper's own behaviour has its own test; here it reports a fixed cropped picture.
 vi.mock('@/kit/AvatarCropper.vue', () => ({
   default: defineComponent({
-    props: { avatarSrc: String },
+    props: { avatarSrc: { type: String, default: '' } },
     emits: ['upload'],
     setup(props, { emit }) {
       return () =>
