@@ -1,20 +1,13 @@
 // The enterprise's roads from the services tab: the main administrator's hub, personnel,
 // dormitories and visits; an administrator's personnel; the utilities of the hub; and a shop
 // that settles in after a rejected application, is greeted by its hub and is visited.
-import { after, before, beforeEach, test } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator } from 'playwright-core'
-import { reset, shot, startWorld, waitRoute, type World } from './harness'
+import { shot, useWorld, waitRoute } from './harness'
 import { fileVisit, openFromServices, openHub as hubFromServices, openHubRow, pageHost, servicesOf, signedInAt } from './roads'
 
-let world: World
-before(async () => {
-  world = await startWorld()
-})
-after(() => world.close())
-beforeEach(async () => {
-  await reset(world)
-})
+const world = useWorld()
 
 const pageOf = (route: string) => world.page.locator(`.page-host[data-route="${route}"]`)
 

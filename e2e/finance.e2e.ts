@@ -3,19 +3,14 @@
 // rejects the seeded one, which gives the held amount back; a staff transfer to every other
 // employee; the shop's administrator reads the takings; the park's other approvals. The roads
 // that carry a secret end with their secrets audit (e2e/secrets.ts).
-import { after, before, beforeEach, test } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { reset, shot, startWorld, testHook, waitRoute, type World } from './harness'
+import { shot, testHook, useWorld, waitRoute } from './harness'
 import { openFromServices, openHub, openHubRow, pageHost, signedInAt, typeDigits } from './roads'
 import { auditSecrets } from './secrets'
 
-let world: World
-before(async () => {
-  world = await startWorld()
-})
-after(() => world.close())
-beforeEach(() => reset(world))
+const world = useWorld()
 
 const WITHDRAW = 'pagesmyserve/service/Cashwithdrawal'
 const CARD_FORM = 'pagesmyserve/service/cardinformation'

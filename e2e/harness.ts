@@ -4,6 +4,7 @@ import { chromium, type Browser, type BrowserContext, type BrowserContextOptions
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
+import { after, before, beforeEach } from 'node:test'
 import { startSandbox, type Sandbox } from '../sandbox/server'
 import type { Script } from '../sandbox/core/control'
 
@@ -90,6 +91,28 @@ export const testHook = (world: World, hook: string, body: unknown = {}) =>
   control(world, hook, body).then((r) => (r as { result: unknown }).result)
 /** Moves the sandbox's clock `ms` forward (the next reset puts it back). */
 export const advanceClock = (world: World, ms: number) => control(world, 'clock', { advanceMs: ms })
+
+/**
+ * The frame of a walk file: the world started once for the file (then `setUp` run on it), the
+ * sandbox reset before each test, all closed after the last. The world answered stands for the
+ * started one.
+ */
+export function useWorld(setUp?: (world: World) => void): World {
+  let started: World | undefined
+  const world = new Proxy({} as World, {
+    get(_, key) {
+      if (!started) throw new Error('the world is started before the first test, not when the file loads')
+      return Reflect.get(started, key)
+    },
+  })
+  before(async () => {
+    started = await startWorld()
+    setUp?.(started)
+  })
+  after(() => started?.close())
+  beforeEach(() => reset(world))
+  return world
+}
 
 /**
  * A document of the app's origin that does not run the app, for reading and writing its storage

@@ -1,16 +1,11 @@
 // The home tab and the services tab as the verified employee sees them.
-import { after, before, beforeEach, test } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import zxing from '@zxing/library'
-import { openApp, reset, shot, signIn, startWorld, testHook, waitRoute, type World } from './harness'
+import { openApp, shot, signIn, testHook, useWorld, waitRoute } from './harness'
 import { encodePng } from './png'
 
-let world: World
-before(async () => {
-  world = await startWorld()
-})
-after(() => world.close())
-beforeEach(() => reset(world))
+const world = useWorld()
 
 const home = () => world.page.locator('.page-host[data-route="pages/home/home"]')
 const popup = () => home().locator('.modal-dialog')

@@ -2,41 +2,26 @@
 // shown in the applicant's bookings, where a running meeting is ended and its fee paid; and a
 // visitor appointment to an enterprise of the park; the hotline and message lists, and a
 // complaint filed and found again in the records.
-import { after, before, beforeEach, test } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Page } from 'playwright-core'
-import { openApp, reset, shot, signIn, startWorld, testHook, waitRoute, type World } from './harness'
-import { fileVisit, openFromMe, pick, typeDigits } from './roads'
+import { shot, testHook, useWorld, waitRoute } from './harness'
+import { fileVisit, openFromMe, pageHost as host, pick, signedInAt, typeDigits } from './roads'
 
-let world: World
-before(async () => {
-  world = await startWorld()
-})
-after(() => world.close())
-beforeEach(() => reset(world))
+const world = useWorld()
 
 const LIST = 'pages/meetingRoom/YDmeetingRoom'
 const DETAIL = 'pages/meetingRoom/meetingRoomDetail'
 const APPROVAL = 'pages/meetingRoom/meetingRoomApproval'
 const MINE = 'pagesmyserve/my/apply/apply'
 const VISITOR = 'pages/visitor/visitor'
-const host = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]:visible`)
 const pad = (n: number) => String(n).padStart(2, '0')
-
-async function signedIn(phone: string, route: string) {
-  await signIn(world, phone, 'park1234')
-  await world.page.evaluate(() => localStorage.setItem('app:cashPop', JSON.stringify('hello world')))
-  await openApp(world, route, { keepStorage: true })
-  await waitRoute(world.page, route)
-}
-
 
 test('a room booked for tomorrow is passed by the administrator and listed in my bookings; a running meeting is ended and paid', async () => {
   const { page } = world
   const tomorrow = new Date(Date.now() + 86400000)
   const day = `${tomorrow.getFullYear()}-${pad(tomorrow.getMonth() + 1)}-${pad(tomorrow.getDate())}`
 
-  await signedIn('13800000001', LIST)
+  await signedInAt(world, '13800000001', LIST)
   const list = host(page, LIST)
   await list.locator('.rooms__tile').nth(2).waitFor()
   await shot(page, 'meetings-rooms')
@@ -62,7 +47,7 @@ test('a room booked for tomorrow is passed by the administrator and listed in my
   await page.locator('.shenqing__close').click()
   await waitRoute(page, LIST)
 
-  await signedIn('13800000005', APPROVAL)
+  await signedInAt(world, '13800000005', APPROVAL)
   const approval = host(page, APPROVAL)
   await approval.locator('.van-tab', { hasText: '待审批' }).click()
   const pending = approval.locator('[data-pane="1"] .approval__card', { hasText: `${day} 14:00~15:30` })
@@ -76,7 +61,7 @@ test('a room booked for tomorrow is passed by the administrator and listed in my
   assert.equal(await passed.locator('.approval__state').innerText(), '已通过')
   await shot(page, 'meetings-approved')
 
-  await signedIn('13800000001', MINE)
+  await signedInAt(world, '13800000001', MINE)
   const mine = host(page, MINE)
   await mine.locator('.van-tab', { hasText: '已完成' }).click()
   await mine.locator('[data-pane="2"] .apply__card', { hasText: '14:00-15:30' }).waitFor()
@@ -133,7 +118,7 @@ test('a meeting ended from the me tab without paying stays payable with the same
 
 test('a visitor appointment to an enterprise of the park', async () => {
   const { page } = world
-  await signedIn('13800000001', VISITOR)
+  await signedInAt(world, '13800000001', VISITOR)
   await fileVisit(page, { visitor: '王五', phone: '13912345678', companions: '2', unit: '远航物流有限公司', interviewee: '周经理', reason: '洽谈物流合作' }, 'visitor-filled')
   const filed = (await testHook(world, 'visitorApplications')) as { visitName: string; intervieweeEnterprises: string; checkState: number }[]
   assert.deepEqual(
@@ -144,7 +129,7 @@ test('a visitor appointment to an enterprise of the park', async () => {
 
 test('a month without complaints shows the empty notice in the list area, with no footer text', async () => {
   const { page } = world
-  await signedIn('13800000001', 'pagesmyserve/my/repair/feedBack')
+  await signedInAt(world, '13800000001', 'pagesmyserve/my/repair/feedBack')
   const records = host(page, 'pagesmyserve/my/repair/feedBack')
   await records.locator('.month-list__row').first().waitFor()
   // the demo complaints are of this month and two months ago
@@ -165,14 +150,14 @@ test('a month without complaints shows the empty notice in the list area, with n
 
 test('the hotline and messages, and a complaint filed and opened from the records', async () => {
   const { page } = world
-  await signedIn('13800000001', 'pagesmyserve/service/propertyPhone')
+  await signedInAt(world, '13800000001', 'pagesmyserve/service/propertyPhone')
   await host(page, 'pagesmyserve/service/propertyPhone').locator('.hotline__row').nth(4).waitFor()
   await shot(page, 'services-hotline')
-  await signedIn('13800000001', 'pagesmyserve/service/Messagenotification')
+  await signedInAt(world, '13800000001', 'pagesmyserve/service/Messagenotification')
   await host(page, 'pagesmyserve/service/Messagenotification').locator('.messages__block').nth(9).waitFor()
   await shot(page, 'services-messages')
 
-  await signedIn('13800000001', 'pagesmyserve/my/suggestion/suggestion')
+  await signedInAt(world, '13800000001', 'pagesmyserve/my/suggestion/suggestion')
   await shot(page, 'complaint-landing')
   await host(page, 'pagesmyserve/my/suggestion/suggestion').locator('.suggestion__tile', { hasText: '投诉建议' }).click()
   await waitRoute(page, 'pagesmyserve/my/suggestion/writeSuggestion')

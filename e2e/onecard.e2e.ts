@@ -1,32 +1,13 @@
 // The park one-card: the pay code from the home tab, a till payment noticed by the poll, a code
-// past its life and the tap that brings a new one, the dormitory key; the water and electricity top-up with the payment password; the fee sample pages.
-import { after, before, beforeEach, test } from 'node:test'
+// past its life and the tap that brings a new one, the dormitory key; the water and electricity
+// top-up with the payment password; the fee sample pages.
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { advanceClock, openApp, reset, script, shot, signIn, startWorld, testHook, topRoute, waitRoute, type World } from './harness'
-import { typeDigits } from './roads'
+import { advanceClock, openApp, script, shot, testHook, topRoute, useWorld, waitRoute } from './harness'
+import { balanceOf, pageHost as pageOf, signedInAt, typeDigits } from './roads'
 
-let world: World
-before(async () => {
-  world = await startWorld()
-})
-after(() => world.close())
-beforeEach(() => reset(world))
-
-const pageOf = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]:visible`)
-
-async function signedIn(route = '') {
-  await signIn(world, '13800000001', 'park1234')
-  // The home tab's coupon pop-up has its own road.
-  await world.page.evaluate(() => localStorage.setItem('app:cashPop', JSON.stringify('hello world')))
-  await openApp(world, route, { keepStorage: true })
-}
-
-async function balance(page: Page): Promise<number> {
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('app:access_token') ?? '""') as string)
-  const res = await fetch(`${world.sandbox.url}/api/Api/burse/findBalance`, { headers: { authorization: `Bearer ${token}` } })
-  return ((await res.json()) as { data: { balance: number } }).data.balance
-}
+const world = useWorld()
 
 /** Whether a code picture has been decoded and has both dark and light pixels. */
 function decodedCode(page: Page, route: string): Promise<boolean> {
@@ -49,8 +30,7 @@ function decodedCode(page: Page, route: string): Promise<boolean> {
 /** Signed in, the pay code opened from the home tab and shown; answers the pay-code page. */
 async function payCodeFromHome() {
   const { page } = world
-  await signedIn()
-  await waitRoute(page, 'pages/home/home')
+  await signedInAt(world, '13800000001')
   await page.locator('.home__card--onecard').tap()
   await waitRoute(page, 'pages/oneCard/oneCard')
   const oneCard = pageOf(page, 'pages/oneCard/oneCard')
@@ -65,13 +45,13 @@ test('the pay code from the home tab, a till payment, the finished screen and th
   assert.equal(await oneCard.locator('.one-card__coupon .one-card__value').innerText(), '请选择优惠券')
   await shot(page, 'onecard-pay-code')
 
-  const before = await balance(page)
+  const before = await balanceOf(world)
   assert.deepEqual(await testHook(world, 'oneCardPay', { phone: '13800000001', amount: 12.5 }), { paid: true, amount: 12.5 })
   // The poll asks every 10 s.
   await page.locator('.page-host[data-route="pages/oneCard/finishedPay"]').waitFor({ state: 'visible', timeout: 15000 })
   const finished = pageOf(page, 'pages/oneCard/finishedPay')
   assert.equal((await finished.locator('.finished-pay__amount').innerText()).replace(/\s/g, ''), '￥12.50')
-  assert.equal(await balance(page), before - 12.5)
+  assert.equal(await balanceOf(world), before - 12.5)
   await shot(page, 'onecard-finished')
 
   await finished.locator('.finished-pay__done').click()
@@ -112,7 +92,7 @@ test('a till payment answered while the dormitory key covers the pay code opens 
 
 test('a one-card coupon from the chooser is spent by the first till payment; the code on screen pays again', async () => {
   const { page } = world
-  await signedIn()
+  await signedInAt(world, '13800000001')
   await page.locator('.home__card--onecard').click()
   await waitRoute(page, 'pages/oneCard/oneCard')
   await pageOf(page, 'pages/oneCard/oneCard').locator('.one-card__coupon').click()
@@ -134,7 +114,7 @@ test('a one-card coupon from the chooser is spent by the first till payment; the
   await shot(page, 'onecard-pay-code-coupon')
 
   const code = await testHook(world, 'oneCardCode', { phone: '13800000001' })
-  const before = await balance(page)
+  const before = await balanceOf(world)
   const finished = pageOf(page, 'pages/oneCard/finishedPay')
   for (const [sum, paid] of [
     [20, 18],
@@ -150,12 +130,12 @@ test('a one-card coupon from the chooser is spent by the first till payment; the
     // Back at the till, the same code is still on screen.
     assert.equal(await oneCard.locator('.code-card__img').getAttribute('src'), picture)
   }
-  assert.equal(await balance(page), before - 38)
+  assert.equal(await balanceOf(world), before - 38)
 })
 
 test('a pay code five minutes old is refused at the till; a tap on the code brings one that pays', async () => {
   const { page } = world
-  await signedIn()
+  await signedInAt(world, '13800000001')
   await page.locator('.home__card--onecard').tap()
   await waitRoute(page, 'pages/oneCard/oneCard')
   const oneCard = pageOf(page, 'pages/oneCard/oneCard')
@@ -163,7 +143,7 @@ test('a pay code five minutes old is refused at the till; a tap on the code brin
   await picture.waitFor()
   const shown = await picture.getAttribute('src')
   const old = await testHook(world, 'oneCardCode', { phone: '13800000001' })
-  const before = await balance(page)
+  const before = await balanceOf(world)
 
   await advanceClock(world, 5 * 60 * 1000)
   assert.deepEqual(await testHook(world, 'oneCardPay', { code: old, amount: 5 }), { paid: false, msg: '付款码无效' })
@@ -173,7 +153,7 @@ test('a pay code five minutes old is refused at the till; a tap on the code brin
   const fresh = await testHook(world, 'oneCardCode', { phone: '13800000001' })
   assert.notEqual(fresh, old)
   assert.deepEqual(await testHook(world, 'oneCardPay', { code: fresh, amount: 5 }), { paid: true, amount: 5 })
-  assert.equal(await balance(page), before - 5)
+  assert.equal(await balanceOf(world), before - 5)
   await shot(page, 'onecard-new-code')
 })
 
@@ -183,11 +163,11 @@ test('the water and electricity page tops up the room with the payment password'
   page.on('request', (req) => {
     if (req.url().includes('payHydropower')) payRequests.push({ url: req.url(), method: req.method(), body: req.postData() ?? '' })
   })
-  await signedIn('pages/service/Hydropowerquery')
+  await signedInAt(world, '13800000001', 'pages/service/Hydropowerquery')
   const utilities = pageOf(page, 'pages/service/Hydropowerquery')
   await utilities.locator('.utility-pane__headline').first().filter({ hasText: '剩余电量' }).waitFor()
   await shot(page, 'utilities-electricity')
-  const before = await balance(page)
+  const before = await balanceOf(world)
   const historyRows = await utilities.locator('.hydropower__row').count()
 
   await utilities.locator('.utility-pane__field input').first().fill('20')
@@ -198,7 +178,7 @@ test('the water and electricity page tops up the room with the payment password'
   await typeDigits(page, '123456')
   await page.locator('.van-toast').filter({ hasText: '缴费成功' }).waitFor()
   await shot(page, 'utilities-paid')
-  assert.equal(await balance(page), before - 20)
+  assert.equal(await balanceOf(world), before - 20)
   assert.equal(payRequests.length, 1)
   assert.equal(payRequests[0].method, 'POST')
   assert.doesNotMatch(payRequests[0].url, /\?/)
@@ -222,7 +202,7 @@ test('the water and electricity page tops up the room with the payment password'
 
 test('the fee sample pages', async () => {
   const { page } = world
-  await signedIn('pagesmyserve/service/Hydropowerquery')
+  await signedInAt(world, '13800000001', 'pagesmyserve/service/Hydropowerquery')
   const sample = pageOf(page, 'pagesmyserve/service/Hydropowerquery')
   const canvas = sample.locator('canvas').first()
   await canvas.waitFor()

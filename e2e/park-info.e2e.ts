@@ -1,27 +1,24 @@
 // The park information: from the discover tab to the lists, more pages on scrolling, the
 // details with their sanitized bodies, the buildings filters and the news search; and rich text
 // styled to cover the screen, which stays inside its box on every page that draws rich text.
-import { after, before, beforeEach, test } from 'node:test'
+import { beforeEach, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator } from 'playwright-core'
-import { openApp, reset, script, shot, signIn, startWorld, waitRoute, type World } from './harness'
+import { reset, script, shot, useWorld, waitRoute } from './harness'
+import { signedInAt } from './roads'
 
 const UNSAFE_TAIL =
   '<p>附件：<a href="javascript:alert(document.cookie)">申报表下载</a></p><img src="/img/park/missing.png" onerror="alert(1)"><script>alert("policy")</script>'
 
-let world: World
 const dialogs: string[] = []
-before(async () => {
-  world = await startWorld()
-  world.page.on('dialog', (d) => {
+const world = useWorld(({ page }) =>
+  page.on('dialog', (d) => {
     dialogs.push(d.message())
     void d.dismiss()
-  })
-})
-after(() => world.close())
-beforeEach(async () => {
+  }),
+)
+beforeEach(() => {
   dialogs.length = 0
-  await reset(world)
 })
 
 const pageOf = (route: string) => world.page.locator(`.page-host[data-route="${route}"]`)
@@ -46,8 +43,7 @@ async function picturesLoaded(host: Locator): Promise<void> {
 }
 
 async function openDiscover(): Promise<Locator> {
-  await signIn(world, '13800000001', 'park1234')
-  await openApp(world, 'pages/find/find', { keepStorage: true })
+  await signedInAt(world, '13800000001', 'pages/find/find')
   const find = pageOf('pages/find/find')
   await find.locator('.info-row').first().waitFor()
   return find
@@ -237,8 +233,7 @@ test('rich text styled to cover the screen stays inside its box; the back arrow 
   for (const road of RICH_TEXT_ROADS) {
     await reset(world)
     for (const [path, data] of Object.entries(road.answers)) await script(world, path, { code: 200, msg: '', data })
-    await signIn(world, '13800000001', 'park1234')
-    await openApp(world, road.list, { keepStorage: true })
+    await signedInAt(world, '13800000001', road.list)
     await pageOf(road.list).locator(road.row).first().click()
     await waitRoute(page, road.detail)
     const rich = pageOf(road.detail).locator('.rich-text')

@@ -1,34 +1,15 @@
 // Paying a temporary parking fee: the plate query, a coupon from the chooser, the payment
 // password, and the answers for a wrong password and a balance too low.
-import { after, before, beforeEach, test } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { openApp, reset, shot, signIn, startWorld, waitRoute, type World } from './harness'
+import { shot, useWorld, waitRoute } from './harness'
+import { balanceOf, signedInAt } from './roads'
 
-let world: World
-before(async () => {
-  world = await startWorld()
-})
-after(() => world.close())
-beforeEach(() => reset(world))
+const world = useWorld()
 
 const toPay = (page: Page) => page.locator('.page-host[data-route="pages/home/toPay"]:visible')
 const sheet = (page: Page) => toPay(page).locator('.pay-sheet')
-
-async function signedIn(phone: string, route = '') {
-  await signIn(world, phone, 'park1234')
-  // The home tab's coupon pop-up has its own road.
-  await world.page.evaluate(() => localStorage.setItem('app:cashPop', JSON.stringify('hello world')))
-  await openApp(world, route, { keepStorage: true })
-}
-
-async function balance(page: Page): Promise<number> {
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('app:access_token') ?? '""') as string)
-  const res = await fetch(`${world.sandbox.url}/api/Api/burse/findBalance`, { headers: { authorization: `Bearer ${token}` } })
-  const answer = (await res.json()) as { code: number; data: { balance: number } }
-  assert.equal(answer.code, 200)
-  return answer.data.balance
-}
 
 async function typePassword(page: Page, digits: string) {
   for (const d of digits) await toPay(page).locator('.van-number-keyboard .van-key').filter({ hasText: new RegExp(`^${d}$`) }).tap()
@@ -53,11 +34,10 @@ test('the demo plate is paid with a coupon and the payment password', async () =
     urls.push(req.url())
     if (req.url().includes('parkingPay')) payBodies.push(req.postData() ?? '')
   })
-  await signedIn('13800000001')
-  await waitRoute(page, 'pages/home/home')
+  await signedInAt(world, '13800000001')
   await page.locator('.home__card--parking').click()
   await waitRoute(page, 'pages/home/toPay')
-  const before = await balance(page)
+  const before = await balanceOf(world)
 
   await toPay(page).locator('.card-code__boxes').click()
   for (const key of ['粤', 'B', '1', '2', '3', '4', '5']) {
@@ -93,7 +73,7 @@ test('the demo plate is paid with a coupon and the payment password', async () =
   await sheet(page).waitFor({ state: 'detached' })
   await shot(page, 'parking-paid')
   assert.deepEqual(await toPay(page).locator('.to-pay__card').allInnerTexts().then((t) => t.map((x) => /20元/.test(x))), [false])
-  assert.equal(await balance(page), before - 15)
+  assert.equal(await balanceOf(world), before - 15)
 
   // The payment password went in the pay request's body only.
   assert.equal(payBodies.length, 1)
@@ -110,7 +90,7 @@ test('the demo plate is paid with a coupon and the payment password', async () =
 
 test('a wrong payment password offers a retry of the same payment', async () => {
   const { page } = world
-  await signedIn('13800000001', 'pages/home/toPay')
+  await signedInAt(world, '13800000001', 'pages/home/toPay')
   await toPay(page).locator('.to-pay__card').first().waitFor()
   await payCard(page, 1)
   await sheet(page).locator('.tixian__method').click()
@@ -133,12 +113,12 @@ test('a wrong payment password offers a retry of the same payment', async () => 
   await sheet(page).waitFor({ state: 'visible' })
   assert.equal((await sheet(page).locator('.pay-sheet__amount').innerText()).replace(/\s/g, ''), '¥8.00')
   assert.equal(await toPay(page).locator('.to-pay__card').count(), 2)
-  assert.equal(await balance(page), 500)
+  assert.equal(await balanceOf(world), 500)
 })
 
 test('a balance too low offers the recharge page', async () => {
   const { page } = world
-  await signedIn('13800000008', 'pages/home/toPay')
+  await signedInAt(world, '13800000008', 'pages/home/toPay')
   await toPay(page).locator('.to-pay__card').first().waitFor()
   await payCard(page, 0)
   await typePassword(page, '123456')
@@ -150,12 +130,12 @@ test('a balance too low offers the recharge page', async () => {
   await shot(page, 'parking-low-balance')
   await dialog.locator('.van-dialog__confirm', { hasText: '去充值' }).click()
   await waitRoute(page, 'pagesmyserve/my/money/recharge')
-  assert.equal(await balance(page), 0.5)
+  assert.equal(await balanceOf(world), 0.5)
 })
 
 test('my coupons filter by kind and state, and a parking coupon leads to the parking page', async () => {
   const { page } = world
-  await signedIn('13800000001', 'pages/cashcard/index')
+  await signedInAt(world, '13800000001', 'pages/cashcard/index')
   const coupons = page.locator('.page-host[data-route="pages/cashcard/index"]')
   await coupons.locator('.coupon-card').first().waitFor()
   assert.equal(await coupons.locator('.coupon-card').count(), 7)

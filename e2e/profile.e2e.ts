@@ -1,15 +1,11 @@
 // Settings and profile: the update prompt, a new avatar that the me tab shows, and logout.
-import { after, before, beforeEach, test } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { openApp, reset, shot, signIn, startWorld, topRoute, waitRoute, type World } from './harness'
+import { openApp, shot, topRoute, useWorld, waitRoute, type World } from './harness'
+import { signedInAt } from './roads'
 import { encodePng } from './png'
 
-let world: World
-before(async () => {
-  world = await startWorld()
-})
-after(() => world.close())
-beforeEach(() => reset(world))
+const world = useWorld()
 
 /** A small PNG: a diagonal blue-to-orange gradient, so the crop is visible. */
 function gradientPng(side = 96): Buffer {
@@ -37,9 +33,7 @@ async function pageText(world: World, pattern: RegExp): Promise<string> {
 test('settings offer the newer version, a new avatar reaches the me tab, and logout ends at the login page', async () => {
   const { page, context } = world
   await context.route('https://download.brisklow-park.cn/**', (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: 'download' }))
-  await signIn(world, '13800000001', 'park1234')
-  await openApp(world, 'pages/my/my', { keepStorage: true })
-  await waitRoute(page, 'pages/my/my')
+  await signedInAt(world, '13800000001', 'pages/my/my')
 
   // Settings: the version row, the update prompt, and the download in the system browser.
   await visible(world).getByText('系统设置').click()
@@ -110,8 +104,7 @@ test('settings offer the newer version, a new avatar reaches the me tab, and log
 
 test('the online service and the two legal texts', async () => {
   const { page } = world
-  await signIn(world, '13800000001', 'park1234')
-  await openApp(world, 'pages/my/my', { keepStorage: true })
+  await signedInAt(world, '13800000001', 'pages/my/my')
   await visible(world).getByText('在线客服').click()
   await waitRoute(page, 'pagesmyserve/my/service')
   await pageText(world, /客服服务时间：9:10-22:30[\s\S]*服务热线：0755-86001234/)

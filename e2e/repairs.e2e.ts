@@ -1,28 +1,15 @@
 // Repairs: an employee files a request with a photo, the park assigns it, the worker reports
 // the result with a photo, and the employee rates the work.
-import { after, before, beforeEach, test } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { openApp, reset, script, shot, signIn, startWorld, waitRoute, type World } from './harness'
-import { signedInAt } from './roads'
+import { script, shot, useWorld, waitRoute } from './harness'
+import { pageHost as pageOf, signedInAt } from './roads'
 import { encodePng } from './png'
 
-let world: World
-before(async () => {
-  world = await startWorld()
-})
-after(() => world.close())
-beforeEach(() => reset(world))
+const world = useWorld()
 
-const pageOf = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]:visible`)
 const photo = (shade: number) => ({ name: 'photo.png', mimeType: 'image/png', buffer: encodePng(40, 40, 3, (x, y) => [shade, (x * 6) % 256, (y * 6) % 256]) })
-
-async function signedIn(phone: string, route: string) {
-  await signIn(world, phone, 'park1234')
-  await world.page.evaluate(() => localStorage.setItem('app:cashPop', JSON.stringify('hello world')))
-  await openApp(world, route, { keepStorage: true })
-  await waitRoute(world.page, route.split('?')[0])
-}
 
 async function api(phone: string, path: string, params: Record<string, string> = {}) {
   const res = await fetch(`${world.sandbox.url}/api/${path}`, {
@@ -49,7 +36,7 @@ async function addPhoto(page: Page, route: string, shade: number) {
 test('a repair is filed with a photo, handled by the worker and rated by the employee', async () => {
   const { page } = world
   // the employee files the request
-  await signedIn('13800000001', 'pagesmyserve/service/Repair')
+  await signedInAt(world, '13800000001', 'pagesmyserve/service/Repair')
   await shot(page, 'repairs-landing')
   await pageOf(page, 'pagesmyserve/service/Repair').getByText('申请报修').click()
   await waitRoute(page, 'pagesmyserve/service/Apply')
@@ -75,7 +62,7 @@ test('a repair is filed with a photo, handled by the worker and rated by the emp
   assert.equal((await api('13800000005', 'Api/Repairs/addRepairPeople', { applyCode: filed.applyCode, repairPeople: 'u1004' })).code, 200)
 
   // the worker finishes the order
-  await signedIn('13800000004', 'pagesmyserve/my/workOrder/workOrder')
+  await signedInAt(world, '13800000004', 'pagesmyserve/my/workOrder/workOrder')
   const orders = pageOf(page, 'pagesmyserve/my/workOrder/workOrder')
   const card = orders.locator('.month-list__row', { hasText: '三楼走廊插座冒火花' })
   await card.waitFor()
@@ -94,7 +81,7 @@ test('a repair is filed with a photo, handled by the worker and rated by the emp
   await shot(page, 'repairs-work-order-handled')
 
   // the employee rates it
-  await signedIn('13800000001', 'pagesmyserve/my/myRepair/myRepair')
+  await signedInAt(world, '13800000001', 'pagesmyserve/my/myRepair/myRepair')
   const mine = pageOf(page, 'pagesmyserve/my/myRepair/myRepair')
   const rated = mine.locator('.my-repair__pane').first().locator('.repair-card', { hasText: '三楼走廊插座冒火花' })
   await rated.waitFor()
@@ -124,7 +111,7 @@ test('a repair is filed with a photo, handled by the worker and rated by the emp
 
 test('the repair form keeps the 11 digits of a pasted phone, and a photo over 5 MB is refused in the server\'s words', async () => {
   const { page } = world
-  await signedIn('13800000001', 'pagesmyserve/service/Repair')
+  await signedInAt(world, '13800000001', 'pagesmyserve/service/Repair')
   await pageOf(page, 'pagesmyserve/service/Repair').getByText('申请报修').tap()
   await waitRoute(page, 'pagesmyserve/service/Apply')
   const apply = pageOf(page, 'pagesmyserve/service/Apply')
@@ -159,7 +146,7 @@ test('the repair form keeps the 11 digits of a pasted phone, and a photo over 5 
 
 test('a long touch on a full-screen photo keeps "保存图片" up after the lift, and saves the photo', async () => {
   const { page } = world
-  await signedIn('13800000001', 'pagesmyserve/service/Detailsrepair?id=R20001')
+  await signedInAt(world, '13800000001', 'pagesmyserve/service/Detailsrepair?id=R20001')
   await page.locator('.repair-photos__img').first().click()
   const big = page.locator('.photo-viewer__img')
   await big.waitFor()

@@ -5,12 +5,26 @@ import { openApp, shot, signIn, testHook, waitRoute, type World } from './harnes
 export const visiblePage = (page: Page): Locator => page.locator('.page-host:visible').first()
 export const pageHost = (page: Page, route: string): Locator => page.locator(`.page-host[data-route="${route}"]:visible`)
 
-/** Signs in as a demo account and opens the app at `route` (a tab when empty), the home tab's coupon pop-up already seen. */
-export async function signedInAt(world: World, phone: string, route = ''): Promise<void> {
+/**
+ * Signs in as a demo account and opens the app at `route` (a tab when empty), the home tab's
+ * coupon pop-up already seen (it has its own road); answers the page shown: the route's own, or
+ * `shows` for a route that hands on to another page at once.
+ */
+export async function signedInAt(world: World, phone: string, route = '', shows = route.split('?')[0] || 'pages/home/home'): Promise<Locator> {
   await signIn(world, phone, 'park1234')
   await world.page.evaluate(() => localStorage.setItem('app:cashPop', JSON.stringify('hello world')))
   await openApp(world, route, { keepStorage: true })
-  await waitRoute(world.page, route.split('?')[0] || 'pages/home/home')
+  await waitRoute(world.page, shows)
+  return pageHost(world.page, shows)
+}
+
+/** The wallet balance of the account signed in on the page, as the backend has it now. */
+export async function balanceOf(world: World): Promise<number> {
+  const token = await world.page.evaluate(() => JSON.parse(localStorage.getItem('app:access_token') ?? '""') as string)
+  const res = await fetch(`${world.sandbox.url}/api/Api/burse/findBalance`, { headers: { authorization: `Bearer ${token}` } })
+  const answer = (await res.json()) as { code: number; data: { balance: number } }
+  if (answer.code !== 200) throw new Error(`balance refused: ${JSON.stringify(answer)}`)
+  return answer.data.balance
 }
 
 /** The entries of the services tab, as the backend's menu gives them to the account. */

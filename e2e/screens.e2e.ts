@@ -1,28 +1,13 @@
 // What the screens show, measured in the browser: colours, pictures, the longest names the
 // forms allow, a fold that takes its time, labels that line up and fields that keep digits.
 // The answers that need long or odd values are scripted here; the demo seed stays as it is.
-import { after, before, beforeEach, test } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Locator, Page } from 'playwright-core'
-import { openApp, reset, script, shot, signIn, startWorld, waitRoute, type World } from './harness'
+import type { Locator } from 'playwright-core'
+import { openApp, script, shot, useWorld, waitRoute } from './harness'
+import { pageHost as host, signedInAt } from './roads'
 
-let world: World
-before(async () => {
-  world = await startWorld()
-})
-after(() => world.close())
-beforeEach(() => reset(world))
-
-const host = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]:visible`)
-
-async function signedIn(phone: string, route: string): Promise<Locator> {
-  await signIn(world, phone, 'park1234')
-  await world.page.evaluate(() => localStorage.setItem('app:cashPop', JSON.stringify('hello world')))
-  await openApp(world, route, { keepStorage: true })
-  const bare = route.split('?')[0]
-  await waitRoute(world.page, bare)
-  return host(world.page, bare)
-}
+const world = useWorld()
 
 const answer = (path: string, data: unknown) => script(world, path, { code: 200, msg: '', data, times: -1 })
 
@@ -76,7 +61,7 @@ test('coupon values stay red on every card; only the buttons of expired and used
     couponActUseType: 1,
   })
   await answer('Api/Accounts/getAllCoupons', [coupon('a', 1, '2.50', 1), coupon('b', 2, 85, 2), coupon('c', 1, 5, 3)])
-  const coupons = await signedIn('13800000001', 'pages/cashcard/index')
+  const coupons = await signedInAt(world, '13800000001', 'pages/cashcard/index')
   const cards = coupons.locator('.coupon-card')
   await cards.nth(2).waitFor()
   const values = await coupons.locator('.coupon-card__value').allTextContents()
@@ -91,7 +76,7 @@ test('a complaint\'s state is written in its colour on a white band', async () =
   const base = { id: 'q1', time: '2026-12-01 10:00:00', phone: '13800000001', content: '电梯故障', picture: '', etime: '2026-12-02 09:00:00', econtent: '<p>已修复</p>' }
   const ROUTE = 'pagesmyserve/my/repair/complaintDetail?id=q1'
   await script(world, 'Api/Complaint/selectDetail', { code: 200, data: { ...base, state: 2 } })
-  let detail = await signedIn('13800000001', ROUTE)
+  let detail = await signedInAt(world, '13800000001', ROUTE)
   let band = detail.locator('.complaint__band')
   await band.waitFor()
   assert.deepEqual([await band.innerText(), await colourOf(band, 'color'), await colourOf(band, 'backgroundColor')], ['待处理', 'rgb(244, 80, 80)', 'rgb(255, 255, 255)'])
@@ -122,7 +107,7 @@ test('phone, code and card-number fields keep digits only as they are typed', as
     ['13800000007', 'pagesmyserve/service/cardinformation', 'input[placeholder="请输入验证码"]'],
   ]
   for (const [phone, route, selector] of fields) {
-    const form = phone ? await signedIn(phone, route) : (await openApp(world, route), await waitRoute(page, route), host(page, route))
+    const form = phone ? await signedInAt(world, phone, route) : (await openApp(world, route), await waitRoute(page, route), host(page, route))
     const field = form.locator(selector)
     await field.pressSequentially('138-ab0c01')
     assert.equal(await field.inputValue(), '138001', `${route} ${selector}`)
@@ -162,7 +147,7 @@ test('repair cards keep their buttons clear of their lines', async () => {
   }
 
   await answer('Api/Repairs/getRepairsRecord', [record('R5', { repairStatus: 5, checkState: 2 })])
-  const mine = await signedIn('13800000001', 'pagesmyserve/my/myRepair/myRepair')
+  const mine = await signedInAt(world, '13800000001', 'pagesmyserve/my/myRepair/myRepair')
   const card = mine.locator('.my-repair__pane').first().locator('.repair-card').first()
   await card.waitFor()
   await clearOfLines(card, card.locator('.repair-card__rate'))
@@ -172,7 +157,7 @@ test('repair cards keep their buttons clear of their lines', async () => {
   await shot(page, 'screens-my-repair-rate')
 
   await answer('Api/Repairs/getRepairsCheckList', [record('R0', { repairStatus: 0, checkState: 0 }), record('R3', { repairStatus: 6, checkState: 3 })])
-  await signedIn('13800000005', 'pages/approval/repairApproval')
+  await signedInAt(world, '13800000005', 'pages/approval/repairApproval')
   const park = host(page, 'pages/approval/repairApproval')
   const cards = park.locator('.approval__pane').first().locator('.repair-card')
   await cards.nth(1).waitFor()
@@ -197,7 +182,7 @@ test('visitor records and approval keep tags and labels on one line beside a 20-
   }
   await answer('Api/Visitors/getCompanyVisitorsRecord', [application, { ...application, applyId: 'v2', checkState: 1 }])
   await answer('Api/Visitors/getCompanyVisitorsCheck', application)
-  const records = await signedIn('13800000006', 'pagesmyserve/service/Visitingrecord?type=1')
+  const records = await signedInAt(world, '13800000006', 'pagesmyserve/service/Visitingrecord?type=1')
   const row = records.locator('.visiting__row').first()
   await row.waitFor()
   const rowBox = await boxOf(row)
@@ -240,17 +225,17 @@ test('personnel and staff lists keep the rank tag on one line beside a 20-charac
   }
   await answer('firm/accountListAuth', people)
   await answer('firm/accountList', [{ ...people[1], id: 'u1022', authority: 0 }])
-  const personnel = await signedIn('13800000006', 'pagesmyserve/service/personnel?id=e3001&type=1')
+  const personnel = await signedInAt(world, '13800000006', 'pagesmyserve/service/personnel?id=e3001&type=1')
   await tagsOnOneLine(personnel, '.personnel__person', '.personnel__name', '.personnel__tag')
   await shot(page, 'screens-personnel-long-names')
 
   await answer('firm/accountAllList', people)
-  const staff = await signedIn('13800000006', 'pagesmyserve/service/Transferaccounts?type=1')
+  const staff = await signedInAt(world, '13800000006', 'pagesmyserve/service/Transferaccounts?type=1')
   await tagsOnOneLine(staff, '.staff__row', '.staff__name', '.staff__rank')
   await shot(page, 'screens-staff-long-names')
 
   await answer('Api/burse/bankCardList', [{ id: 9, name: `${LONG_ORG}(4567)` }])
-  const withdraw = await signedIn('13800000007', 'pagesmyserve/service/Cashwithdrawal')
+  const withdraw = await signedInAt(world, '13800000007', 'pagesmyserve/service/Cashwithdrawal')
   await withdraw.locator('.withdraw__method').click()
   await page.locator('.pay-xuanze__row:visible', { hasText: '4567' }).click()
   await withdraw.locator('.withdraw__chosen', { hasText: '4567' }).waitFor()
@@ -262,7 +247,7 @@ test('the hub header keeps a right margin for a 20-character name', async () => 
   const { page } = world
   assert.equal(LONG_ORG.length, 20)
   await answer('firm/getDetail', { id: 'e3001', name: LONG_ORG, brand: '', majorProduct: 1 })
-  const firm = await signedIn('13800000006', 'pagesmyserve/service/management?type=1')
+  const firm = await signedInAt(world, '13800000006', 'pagesmyserve/service/management?type=1')
   const name = firm.locator('.management__name')
   await name.filter({ hasText: LONG_ORG }).waitFor()
   const viewport = page.viewportSize()!
@@ -271,7 +256,7 @@ test('the hub header keeps a right margin for a 20-character name', async () => 
   await shot(page, 'screens-hub-enterprise')
 
   await answer('shop/getDetail', { id: 's4001', name: LONG_ORG, inco: '', suite: 1 })
-  const shop = await signedIn('13800000007', 'pagesmyserve/service/management?type=2')
+  const shop = await signedInAt(world, '13800000007', 'pagesmyserve/service/management?type=2')
   const shopName = shop.locator('.management__name')
   await shopName.filter({ hasText: LONG_ORG }).waitFor()
   const shopRight = (await boxOf(shopName)).x + (await boxOf(shopName)).width
@@ -281,7 +266,7 @@ test('the hub header keeps a right margin for a 20-character name', async () => 
 
 test('the dormitory detail is topped by a picture drawn for its frame', async () => {
   await answer('Api/dorm/detail', { serial: '301', location: 'A栋3层', houseType: '四人间', area: 30, fitment: '精装', roomNumber: 4, allocations: '空调、书桌', rent: 800, tenement: 2 })
-  const detail = await signedIn('13800000006', 'pagesmyserve/service/Dormitorydetails?id=d1&type=1')
+  const detail = await signedInAt(world, '13800000006', 'pagesmyserve/service/Dormitorydetails?id=d1&type=1')
   const picture = detail.locator('.dorm-detail__picture')
   await picture.evaluate((img: HTMLImageElement) => img.decode())
   const [natural, drawn] = await picture.evaluate((img: HTMLImageElement) => [img.naturalWidth / img.naturalHeight, img.clientWidth / img.clientHeight])
@@ -291,7 +276,7 @@ test('the dormitory detail is topped by a picture drawn for its frame', async ()
 
 test('a settle-in card opens and closes over a second', async () => {
   const { page } = world
-  const checkIn = await signedIn('13800000005', 'pages/approval/checkInApproval')
+  const checkIn = await signedInAt(world, '13800000005', 'pages/approval/checkInApproval')
   const block = checkIn.locator('[data-pane="0"] .approval-card').first().locator('.fold-block')
   await block.waitFor()
   /** Taps the card and follows the block's height frame by frame for 1.4 s: [ms after the tap, height]. */
@@ -331,7 +316,7 @@ test('a settle-in card opens and closes over a second', async () => {
 test('the building detail lines up its colons; an ended policy without a picture says so', async () => {
   const { page } = world
   await answer('Api/Park/getParkHousesDetail', { houseName: 'A栋301', location: 'A栋', areaName: '120㎡', rentalWay: 2, rentName: '8000元/㎡', linkTel: '0755-86001234', linkAddr: '园区大道1号', desc: '<p>南北通透</p>' })
-  const building = await signedIn('13800000001', 'pages/findDetails/buildingDetail?id=h1')
+  const building = await signedInAt(world, '13800000001', 'pages/findDetails/buildingDetail?id=h1')
   await building.locator('.house-detail__fact').nth(5).waitFor()
   const colons = await building.locator('.house-detail__label').evaluateAll((labels) =>
     labels.map((label) => {

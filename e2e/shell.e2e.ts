@@ -1,15 +1,10 @@
 // The shell: splash, tab bar, and the API client's relaunches as a user sees them.
-import { after, before, beforeEach, test } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { openApp, reset, script, shot, signIn, startWorld, topRoute, waitRoute, PHONE, SPLASH_MS, type World } from './harness'
-import { openFromServices, pageHost } from './roads'
+import { openApp, script, shot, signIn, topRoute, useWorld, waitRoute, PHONE, SPLASH_MS } from './harness'
+import { openFromServices, pageHost, signedInAt } from './roads'
 
-let world: World
-before(async () => {
-  world = await startWorld()
-})
-after(() => world.close())
-beforeEach(() => reset(world))
+const world = useWorld()
 
 test('the splash covers the app for 3 s, then the tab bar switches between the four tabs', async () => {
   const { page, sandbox } = world
@@ -93,14 +88,12 @@ test('a page whose code cannot be fetched says "网络请求失败" and is left;
 
 test('the browser back on a tab or a sole page leaves the app and the address bar keeps the top route', async () => {
   const { page } = world
-  await signIn(world, '13800000001', 'park1234')
-  await page.evaluate(() => localStorage.setItem('app:cashPop', JSON.stringify('hello world')))
   const quits = () => page.evaluate(() => (window as unknown as { __appQuit?: number }).__appQuit ?? 0)
   const quitted = (n: number) => page.waitForFunction((n) => (window as unknown as { __appQuit?: number }).__appQuit === n, n)
   const hash = () => new URL(page.url()).hash
 
   // a tab reached from the tab bar, then a page above it closed by the browser's back
-  await openApp(world, '', { keepStorage: true })
+  await signedInAt(world, '13800000001')
   await page.locator('.tab-bar__item', { hasText: '服务' }).click()
   await waitRoute(page, 'pages/service/service')
   await page.goBack()
@@ -133,9 +126,7 @@ test('on a notched phone the title bar, the tab bar and the page bottom keep cle
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { ...inset, left: 0, right: 0 } })
   try {
-    await signIn(world, '13800000001', 'park1234')
-    await page.evaluate(() => localStorage.setItem('app:cashPop', JSON.stringify('hello world')))
-    await openApp(world, '', { keepStorage: true })
+    await signedInAt(world, '13800000001')
     const viewport = page.viewportSize()!
     const box = async (selector: string) => (await page.locator(selector).first().boundingBox())!
     const bottomOf = (b: { y: number; height: number }) => b.y + b.height
@@ -185,9 +176,7 @@ test('on a notched phone the title bar, the tab bar and the page bottom keep cle
 
 test('a phone turned sideways where the portrait lock is refused keeps the portrait layout', async () => {
   const { page } = world
-  await signIn(world, '13800000001', 'park1234')
-  await page.evaluate(() => localStorage.setItem('app:cashPop', JSON.stringify('hello world')))
-  await openApp(world, '', { keepStorage: true })
+  await signedInAt(world, '13800000001')
   const rect = (selector: string) => page.locator(selector).first().evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect)
   const upright = { notice: await rect('.home__notice'), tabBar: await rect('.tab-bar') }
   try {
@@ -242,10 +231,7 @@ test('a double tap opens one page and a double tap on the back arrow closes one;
   const reached = () => page.evaluate(() => (window as unknown as { reached: { type: string; at: number }[] }).reached)
   const settle = () => page.evaluate(() => new Promise((done) => setTimeout(done, 400)))
   try {
-    await signIn(world, '13800000001', 'park1234')
-    await page.evaluate(() => localStorage.setItem('app:cashPop', JSON.stringify('hello world')))
-    await openApp(world, 'pages/find/find', { keepStorage: true })
-    await waitRoute(page, 'pages/find/find')
+    await signedInAt(world, '13800000001', 'pages/find/find')
     const tile = page.locator('.page-host:visible .find__tile', { hasText: '园区介绍' })
     // once to have the list's code at hand, then the double tap: its second touch lands on the list's first row
     await tile.tap()

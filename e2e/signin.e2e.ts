@@ -1,17 +1,12 @@
 // Signing in: from a launch without a session to the home tab and the me tab, the forgotten
 // login password (with its secrets audit, e2e/secrets.ts), and the QQ road of an outside
 // account that has no phone yet, through the phone binding.
-import { after, before, beforeEach, test } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { openApp, reset, shot, startWorld, testHook, waitRoute, type World } from './harness'
+import { openApp, shot, testHook, useWorld, waitRoute, type World } from './harness'
 import { auditSecrets } from './secrets'
 
-let world: World
-before(async () => {
-  world = await startWorld()
-})
-after(() => world.close())
-beforeEach(() => reset(world))
+const world = useWorld()
 
 const visible = (world: World) => world.page.locator('.page-host:visible')
 /** Headless frames are sparse: let the sign-in's loading indicator finish fading before a screenshot. */

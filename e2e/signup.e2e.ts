@@ -2,19 +2,14 @@
 // payment password, back at the sign-in page with the phone filled in; then a change of the
 // login password and a sign-in with the new one. The payment password changed with the old one
 // and reset with an SMS code. Each road ends with its secrets audit (e2e/secrets.ts).
-import { after, before, beforeEach, test } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { openApp, reset, shot, signIn, startWorld, testHook, topRoute, waitRoute, type World } from './harness'
+import { openApp, shot, signIn, testHook, topRoute, useWorld, waitRoute } from './harness'
 import { signUp, typeDigits, visiblePage as visible } from './roads'
 import { auditSecrets } from './secrets'
 
-let world: World
-before(async () => {
-  world = await startWorld()
-})
-after(() => world.close())
-beforeEach(() => reset(world))
+const world = useWorld()
 
 const PHONE = '13955558888'
 

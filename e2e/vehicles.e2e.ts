@@ -1,31 +1,12 @@
 // Vehicles: binding and unbinding a plate, buying a monthly lease from the wallet, the parking
 // records of a month, and the exit-gate page in both its roads.
-import { after, before, beforeEach, test } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { openApp, reset, shot, signIn, startWorld, testHook, waitRoute, type World } from './harness'
-import { pickInColumn, typeDigits } from './roads'
+import { openApp, shot, testHook, useWorld, waitRoute } from './harness'
+import { balanceOf, pageHost as pageOf, pickInColumn, signedInAt, typeDigits } from './roads'
 
-let world: World
-before(async () => {
-  world = await startWorld()
-})
-after(() => world.close())
-beforeEach(() => reset(world))
-
-const pageOf = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]:visible`)
-
-async function signedIn(phone: string, route: string) {
-  await signIn(world, phone, 'park1234')
-  await world.page.evaluate(() => localStorage.setItem('app:cashPop', JSON.stringify('hello world')))
-  await openApp(world, route, { keepStorage: true })
-}
-
-async function balance(page: Page): Promise<number> {
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('app:access_token') ?? '""') as string)
-  const res = await fetch(`${world.sandbox.url}/api/Api/burse/findBalance`, { headers: { authorization: `Bearer ${token}` } })
-  return ((await res.json()) as { data: { balance: number } }).data.balance
-}
+const world = useWorld()
 
 async function typePlate(page: Page, keys: string[]) {
   await page.locator('.card-code__boxes:visible').click()
@@ -43,7 +24,7 @@ async function pickInWheel(page: Page, text: string) {
 
 test('a plate is bound (once, for a second tap during the wait too), listed and unbound', async () => {
   const { page } = world
-  await signedIn('13800000001', 'pages/home/binding')
+  await signedInAt(world, '13800000001', 'pages/home/binding')
   await waitRoute(page, 'pages/home/binding')
   const binding = pageOf(page, 'pages/home/binding')
   await binding.locator('.binding__plate').first().waitFor()
@@ -79,12 +60,12 @@ test('a plate is bound (once, for a second tap during the wait too), listed and 
 
 test('a monthly lease is bought with the payment password and the balance falls by the total', async () => {
   const { page } = world
-  await signedIn('13800000001', 'pages/home/Monthlyrent')
+  await signedInAt(world, '13800000001', 'pages/home/Monthlyrent')
   await waitRoute(page, 'pages/home/Monthlyrent')
   const list = pageOf(page, 'pages/home/Monthlyrent')
   await list.locator('.monthly__card').first().waitFor()
   await shot(page, 'vehicles-leases')
-  const before = await balance(page)
+  const before = await balanceOf(world)
   const leasesBefore = await list.locator('.monthly__card').count()
 
   await list.locator('.monthly__apply').click()
@@ -105,13 +86,13 @@ test('a monthly lease is bought with the payment password and the balance falls 
   await page.getByText('购买成功').waitFor()
   await waitRoute(page, 'pages/home/Monthlyrent')
   await list.locator('.monthly__card').nth(leasesBefore).waitFor()
-  assert.equal(await balance(page), before - 300)
+  assert.equal(await balanceOf(world), before - 300)
   await shot(page, 'vehicles-leases-after')
 })
 
 test('the parking records of a month', async () => {
   const { page } = world
-  await signedIn('13800000001', 'pages/home/ParkingRecord')
+  await signedInAt(world, '13800000001', 'pages/home/ParkingRecord')
   await waitRoute(page, 'pages/home/ParkingRecord')
   const records = pageOf(page, 'pages/home/ParkingRecord')
   await records.locator('.parking-record__card').first().waitFor()
@@ -170,8 +151,7 @@ test('the exit gate: a driver not signed in signs in with WeChat and pays what i
 
 test('the exit gate hands a signed-in driver to the parking page with the plate read', async () => {
   const { page } = world
-  await signedIn('13800000001', 'pagesmyserve/carOut/carout?ip=10.0.8.21')
-  await waitRoute(page, 'pages/home/toPay')
+  await signedInAt(world, '13800000001', 'pagesmyserve/carOut/carout?ip=10.0.8.21', 'pages/home/toPay')
   await pageOf(page, 'pages/home/toPay').locator('.to-pay__card').first().waitFor()
   assert.deepEqual(await pageOf(page, 'pages/home/toPay').locator('.to-pay__plate').allInnerTexts(), ['粤B12345', '粤B12345'])
   await shot(page, 'vehicles-gate-signed-in')

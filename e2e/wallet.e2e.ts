@@ -1,29 +1,17 @@
 // The wallet: balance and bound one-card from the me tab, a month's bills with load-more, a
 // recharge paid through the simulated provider, and the recharge road of a balance too low.
-import { after, before, beforeEach, test } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { openApp, reset, shot, signIn, startWorld, testHook, waitRoute, type World } from './harness'
-import { typeDigits } from './roads'
+import { shot, testHook, useWorld, waitRoute } from './harness'
+import { pageHost as host, signedInAt, typeDigits } from './roads'
 
-let world: World
-before(async () => {
-  world = await startWorld()
-})
-after(() => world.close())
-beforeEach(() => reset(world))
+const world = useWorld()
 
 const WALLET = 'pagesmyserve/my/myWallet'
 const BILL = 'pagesmyserve/my/money/bill'
 const RECHARGE = 'pagesmyserve/my/money/recharge'
 const BINDING = 'pagesmyserve/my/bindingCard/bindingcard'
-const host = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]:visible`)
-
-async function signedIn(phone: string, route = '') {
-  await signIn(world, phone, 'park1234')
-  await world.page.evaluate(() => localStorage.setItem('app:cashPop', JSON.stringify('hello world')))
-  await openApp(world, route, { keepStorage: true })
-}
 
 /** Waits until the page has handed an order to the provider, then settles it. */
 async function settlePayment(status: 'paid' | 'cancelled') {
@@ -47,7 +35,7 @@ async function settled(page: Page) {
 
 test('the wallet from the me tab: bills of a month with load-more, and a WeChat Pay recharge', async () => {
   const { page } = world
-  await signedIn('13800000001')
+  await signedInAt(world, '13800000001')
   await page.locator('.tab-bar__item', { hasText: '我的' }).click()
   await waitRoute(page, 'pages/my/my')
   await page.locator('.page-host:visible .account-menu__row', { hasText: '我的钱包' }).click()
@@ -115,7 +103,7 @@ test('the wallet from the me tab: bills of a month with load-more, and a WeChat 
 
 test('a balance too low leads from the parking payment to recharge, where Alipay pays once it is not cancelled', async () => {
   const { page } = world
-  await signedIn('13800000008', 'pages/home/toPay')
+  await signedInAt(world, '13800000008', 'pages/home/toPay')
   const toPay = host(page, 'pages/home/toPay')
   await toPay.locator('.to-pay__card').first().waitFor()
   await toPay.locator('.to-pay__card').first().locator('.to-pay__pay').click()
@@ -175,7 +163,7 @@ test('a balance too low leads from the parking payment to recharge, where Alipay
 
 test('on recharge the keyboard\'s mask leaves the title bar free: one tap on the back arrow leaves', async () => {
   const { page } = world
-  await signedIn('13800000001', WALLET)
+  await signedInAt(world, '13800000001', WALLET)
   await waitRoute(page, WALLET)
   await host(page, WALLET).locator('.wallet__row', { hasText: '充值' }).click()
   await waitRoute(page, RECHARGE)

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { scriptBackend, type ScriptedBackend } from '@/test/backend'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '@/test/mountApp'
+import { usePageTest } from '@/test/pageTest'
 import { navigation } from '@/platform/navigation'
 import { codeButtonText } from './useCodeButton'
 
@@ -22,7 +22,7 @@ describe('codeButtonText', () => {
 
 // The countdown, on the forgotten-login-password page, which starts it at the tap.
 describe('the 60-second countdown', () => {
-  let backend: ScriptedBackend
+  const { backend } = usePageTest(() => vi.useRealTimers())
   let app: MountedApp
   const button = () => app.top().querySelector<HTMLButtonElement>('.code-button')!
   const tick = async (seconds: number) => {
@@ -31,7 +31,7 @@ describe('the 60-second countdown', () => {
   }
 
   beforeEach(async () => {
-    backend = scriptBackend().on('Api/Accounts/sendCode', { code: 200, data: 'sms-1' })
+    backend.on('Api/Accounts/sendCode', { code: 200, data: 'sms-1' })
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     app = await mountApp('pages/home/home')
     navigation.open('/pagesmyserve/my/modify/loginPwd')
@@ -41,10 +41,6 @@ describe('the 60-second countdown', () => {
     phone.dispatchEvent(new Event('input'))
     button().click()
     await app.flush()
-  })
-  afterEach(() => {
-    app.unmount()
-    vi.useRealTimers()
   })
 
   it('counts down once a second and stops at zero', async () => {

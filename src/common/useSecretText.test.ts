@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { usePageTest } from '@/test/pageTest'
 import { fire, navigation, topPage } from '@/platform/navigation'
-import { typeDigits } from '@/pagesmyserve/my/modify/codeBoxes'
+import { typeDigits } from '@/test/keyboard'
 import Reg from '@/pagesmyserve/my/reg.vue'
 
 const page = usePageTest()

@@ -1,11 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '@/test/mountApp'
 import { usePageTest } from '@/test/pageTest'
 import { appRegistry } from '@/shell/registry'
 import { navigation } from './navigation'
 
+usePageTest()
 let app: MountedApp
-afterEach(() => app?.unmount())
 
 const bar = () => app.top().querySelector('.title-bar')
 

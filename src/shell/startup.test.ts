@@ -1,17 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { splashVisible } from '@/platform/splash'
 import { closeSplashLater, SPLASH_MS } from '@/platform/launch'
 import { http } from '@/common/http'
-import { mountApp, type MountedApp } from '@/test/mountApp'
-import { scriptBackend } from '@/test/backend'
+import { mountApp } from '@/test/mountApp'
+import { usePageTest } from '@/test/pageTest'
 import { session } from '@/common/session'
 
-let app: MountedApp | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-  vi.useRealTimers()
-})
+const { backend } = usePageTest(() => vi.useRealTimers())
 
 describe('splash', () => {
   it('closes 3000 ms after launch, not before', () => {
@@ -25,8 +20,8 @@ describe('splash', () => {
   })
 
   it('stays up while an answer relaunches the login page beneath it', async () => {
-    app = await mountApp('pages/home/home', { splash: true })
-    scriptBackend().on('Api/x', { code: 401 })
+    const app = await mountApp('pages/home/home', { splash: true })
+    backend.on('Api/x', { code: 401 })
     session.set('access_token', 'expired')
     http('Api/x', 'GET', '', () => {})
     await app.flush()

@@ -22,6 +22,9 @@ export interface MountedApp {
 
 let current: MountedApp | null = null
 
+/** The app of the last `mountApp`, until it is unmounted. */
+export const mountedApp = (): MountedApp | null => current
+
 export async function mountApp(url = 'pages/home/home', options: { splash?: boolean } = {}): Promise<MountedApp> {
   current?.unmount()
   resetNavigation()

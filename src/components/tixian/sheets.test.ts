@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { nextTick } from 'vue'
-import { pressKeys } from './pressKeys'
+import { nextTick, type Component } from 'vue'
+import { pressKeys } from '@/test/keyboard'
 import tixian from './tixian.vue'
 import payment from '@/components/payment/payment.vue'
 import payXuanze from '@/components/payXuanze/payXuanze.vue'
@@ -15,8 +15,7 @@ afterEach(() => {
   wrapper = null
 })
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-function mountSheet(component: any, props: Record<string, unknown> = {}) {
+function mountSheet(component: Component, props: Record<string, unknown> = {}) {
   wrapper = mount(component, { props, attachTo: document.body, global: { provide: { [PAGE as symbol]: page } } })
   return wrapper
 }

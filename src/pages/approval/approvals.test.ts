@@ -1,24 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { scriptBackend, type ScriptedBackend } from '@/test/backend'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '@/test/mountApp'
-import { reachBottom } from '@/components/park/testing'
-import { ui } from '@/platform/services/ui'
+import { usePageTest } from '@/test/pageTest'
+import { reachBottom } from '@/test/lists'
 import { dialer } from '@/platform/services/device'
 import { images } from '@/platform/services/media'
 import TabStrip from '@/kit/TabStrip.vue'
 import type { DormApplication, SettleInApplication, WithdrawalRecord } from '@/api/approvals'
 
-let backend: ScriptedBackend
+const { backend, toast } = usePageTest()
 let app: MountedApp
-let toast: ReturnType<typeof vi.spyOn>
-beforeEach(() => {
-  backend = scriptBackend()
-  toast = vi.spyOn(ui, 'toast')
-})
-afterEach(() => {
-  app?.unmount()
-  vi.restoreAllMocks()
-})
 
 const pane = (i: number) => app.top().querySelector(`[data-pane="${i}"]`)!
 const cards = (i: number) => [...pane(i).querySelectorAll<HTMLElement>('.approval-card')]

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { scriptBackend, settle, type ScriptedBackend } from '@/test/backend'
+import { describe, expect, it } from 'vitest'
+import { settle } from '@/test/backend'
 import { mountApp, type MountedApp } from '@/test/mountApp'
+import { usePageTest } from '@/test/pageTest'
 import { fire, topPage } from '@/platform/navigation'
 import type { RepairRecord } from '@/api/repairs'
 
@@ -28,16 +29,10 @@ const rec = (applyCode: string, checkState: number, over: Partial<RepairRecord> 
 })
 const workers = (...names: string[]) => ({ code: 200, data: names.map((n, i) => ({ realname: n, id: `w${i + 1}`, phone: `1390000000${i + 1}` })) })
 
-let backend: ScriptedBackend
-let app: MountedApp
-beforeEach(() => {
-  backend = scriptBackend()
-})
-afterEach(() => {
-  app?.unmount()
-  vi.restoreAllMocks()
+const { backend } = usePageTest(() => {
   document.body.innerHTML = ''
 })
+let app: MountedApp
 const panes = () => [...app.top().querySelectorAll('.approval__pane')]
 const cards = (p: number) => [...panes()[p].querySelectorAll('.repair-card')]
 const click = async (el: Element | null | undefined) => {

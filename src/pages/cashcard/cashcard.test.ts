@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { scriptBackend, type ScriptedBackend } from '@/test/backend'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '@/test/mountApp'
+import { usePageTest } from '@/test/pageTest'
 import { session } from '@/common/session'
 import { navigation, topPage } from '@/platform/navigation'
 import { ui } from '@/platform/services/ui'
@@ -21,13 +21,11 @@ const coupon = (id: string, over: Partial<CouponRecord> = {}): CouponRecord => (
   ...over,
 })
 
-let backend: ScriptedBackend
+const { backend, toast } = usePageTest()
 let app: MountedApp
 beforeEach(() => {
-  backend = scriptBackend()
   session.set('userInformation', { id: 'u1001', realname: '张小明', phone: '13800000001', icon: '', idNo: '', authority: 0, storeAuth: 0 })
 })
-afterEach(() => app?.unmount())
 
 const cards = () => [...app.top().querySelectorAll('.coupon-card')]
 const squash = (el: Element) => el.textContent!.replace(/\s+/g, '')
@@ -54,7 +52,6 @@ describe('my coupons', () => {
   })
 
   it('shows the empty picture and its message when refused', async () => {
-    const toast = vi.spyOn(ui, 'toast')
     backend.on(ALL, { code: 403, msg: '无权查看该账户的卡券' })
     app = await mountApp('pages/cashcard/index')
     expect(app.top().textContent).toContain('暂无优惠券')

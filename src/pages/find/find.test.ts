@@ -1,14 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { scriptBackend, type ScriptedBackend, type SentRequest } from '@/test/backend'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { SentRequest } from '@/test/backend'
 import { mountApp, type MountedApp } from '@/test/mountApp'
+import { usePageTest } from '@/test/pageTest'
 import { navigation, topPage } from '@/platform/navigation'
 import { systemBrowser } from '@/platform/services/device'
-import { ui } from '@/platform/services/ui'
-import { reachBottom, rows } from '@/components/park/testing'
+import { reachBottom, rows } from '@/test/lists'
 
-let backend: ScriptedBackend
+const { backend, toast, toasts } = usePageTest()
 let app: MountedApp
-let toast: MockInstance<typeof ui.toast>
 
 const item = (i: number, parkType = 2, extra: Record<string, unknown> = {}) => ({
   newsId: `n${i}`,
@@ -23,11 +22,8 @@ const page = (from: number, n = 15) => ({ code: 200, data: rows(n, (i) => item(i
 
 const rowEls = () => [...app.top().querySelectorAll<HTMLElement>('.info-row')]
 const titles = () => rowEls().map((r) => r.querySelector('.info-row__title')!.textContent)
-const toasts = () => toast.mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title))
 
 beforeEach(() => {
-  backend = scriptBackend()
-  toast = vi.spyOn(ui, 'toast')
   backend.on('Api/OutsideChain/getOutsideChainList', {
     code: 200,
     data: [
@@ -36,10 +32,6 @@ beforeEach(() => {
     ],
   })
   backend.on('Api/Park/getParkNewsList', page(1))
-})
-afterEach(() => {
-  app?.unmount()
-  vi.restoreAllMocks()
 })
 
 describe('discover tab', () => {

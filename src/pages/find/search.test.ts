@@ -1,13 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { scriptBackend, type ScriptedBackend } from '@/test/backend'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { mountApp, type MountedApp } from '@/test/mountApp'
+import { usePageTest } from '@/test/pageTest'
 import { topPage } from '@/platform/navigation'
-import { ui } from '@/platform/services/ui'
-import { holdNext, reachBottom, rows } from '@/components/park/testing'
+import { holdNext, reachBottom, rows } from '@/test/lists'
 
-let backend: ScriptedBackend
+const { backend, toasts } = usePageTest()
 let app: MountedApp
-let toast: MockInstance<typeof ui.toast>
 
 const item = (i: number, title: string, parkType = 2, extra: Record<string, unknown> = {}) => ({
   newsId: `n${i}`,
@@ -25,7 +23,6 @@ const answerByTitle = (req: { params: Record<string, string> }) => {
 }
 
 const titles = () => [...app.top().querySelectorAll('.info-row__title')].map((t) => t.textContent)
-const toasts = () => toast.mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title))
 
 async function search(text: string) {
   const input = app.top().querySelector<HTMLInputElement>('.search__input')!
@@ -36,14 +33,8 @@ async function search(text: string) {
 }
 
 beforeEach(async () => {
-  backend = scriptBackend()
-  toast = vi.spyOn(ui, 'toast')
   backend.on('Api/Park/getParkNewsList', answerByTitle)
   app = await mountApp('pages/find/search')
-})
-afterEach(() => {
-  app?.unmount()
-  vi.restoreAllMocks()
 })
 
 describe('news search', () => {

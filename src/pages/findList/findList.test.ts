@@ -4,7 +4,7 @@ import { usePageTest } from '@/test/pageTest'
 import type { MountedApp } from '@/test/mountApp'
 import { navigation, topPage } from '@/platform/navigation'
 import FilterMenu from '@/kit/FilterMenu.vue'
-import { holdNext, reachBottom, rows } from '@/components/park/testing'
+import { holdNext, reachBottom, rows } from '@/test/lists'
 
 const page = usePageTest()
 let app: MountedApp

@@ -1,17 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { scriptBackend, type ScriptedBackend, type SentRequest } from '@/test/backend'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { SentRequest } from '@/test/backend'
 import { mountApp, type MountedApp } from '@/test/mountApp'
-import { ui } from '@/platform/services/ui'
+import { usePageTest } from '@/test/pageTest'
 import { fire, topPage } from '@/platform/navigation'
 import type { ParkingChargeRecord } from '@/api/payments'
-import { holdNext } from '@/components/park/testing'
+import { holdNext } from '@/test/lists'
 
 const LIST = 'Api/parkingRecord/recordList'
 
-let backend: ScriptedBackend
+const { backend, toast } = usePageTest(() => vi.useRealTimers())
 let app: MountedApp
-let toast: ReturnType<typeof spyToast>
-const spyToast = () => vi.spyOn(ui, 'toast')
 /** Records per month key ("2026-12"); the backend answers months padded or not. */
 let months: Record<string, number>
 
@@ -34,14 +32,7 @@ const thisMonth = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2,
 
 beforeEach(() => {
   months = { [thisMonth]: 15, '2020-03': 3 }
-  backend = scriptBackend()
   backend.on(LIST, answer)
-  toast = spyToast()
-})
-afterEach(() => {
-  app?.unmount()
-  vi.restoreAllMocks()
-  vi.useRealTimers()
 })
 
 const cards = () => [...app.top().querySelectorAll('.parking-record__card')]

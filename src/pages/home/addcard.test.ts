@@ -1,21 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { scriptBackend, type ScriptedBackend, type SentRequest } from '@/test/backend'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { SentRequest } from '@/test/backend'
 import { mountApp, type MountedApp } from '@/test/mountApp'
-import { ui } from '@/platform/services/ui'
+import { usePageTest } from '@/test/pageTest'
 
 const LIST = 'Api/Plate/List'
 const ADD = 'Api/Plate/add'
 const UP = 'Api/Plate/up'
 
-let backend: ScriptedBackend
+const { backend, toast, toasts } = usePageTest(() => vi.useRealTimers())
 let app: MountedApp
-let toast: ReturnType<typeof spyToast>
-const spyToast = () => vi.spyOn(ui, 'toast')
 let plates: string[]
 
 beforeEach(() => {
   plates = ['粤B12345', '粤BD12345']
-  backend = scriptBackend()
   backend.on(LIST, () => ({ code: 200, data: plates.map((name) => ({ name })) }))
   backend.on(ADD, (req: SentRequest) => {
     plates.push(req.params.name)
@@ -25,15 +22,8 @@ beforeEach(() => {
     plates = plates.filter((p) => p !== req.params.id)
     return { code: 200 }
   })
-  toast = spyToast()
-})
-afterEach(() => {
-  app?.unmount()
-  vi.restoreAllMocks()
-  vi.useRealTimers()
 })
 
-const toasts = () => toast.mock.calls.map((c) => (c[0] as { title: string }).title)
 const rows = () => [...app.top().querySelectorAll('.binding__plate')].map((r) => r.textContent)
 const bindBtn = () => app.top().querySelector<HTMLElement>('.addcard__bind')!
 

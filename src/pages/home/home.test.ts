@@ -1,14 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Swipe } from 'vant'
-import { scriptBackend, type ScriptedBackend, type SentRequest } from '@/test/backend'
+import type { ScriptedBackend, SentRequest } from '@/test/backend'
 import { mountApp, type MountedApp } from '@/test/mountApp'
+import { usePageTest } from '@/test/pageTest'
 import { session } from '@/common/session'
 import { navigation } from '@/platform/navigation'
 import { pushClient } from '@/platform/services/outside'
 import { systemBrowser } from '@/platform/services/device'
 import messagePicture from '@/static/home/message.svg?raw'
 
-let backend: ScriptedBackend
+const { backend } = usePageTest()
 let app: MountedApp
 
 const coupon = (over: Record<string, unknown> = {}) => ({
@@ -55,11 +56,7 @@ async function leaveAndReturn() {
 }
 
 beforeEach(() => {
-  backend = scriptBackend()
   vi.spyOn(pushClient, 'clientId').mockResolvedValue('cid-device-1')
-})
-afterEach(() => {
-  app?.unmount()
 })
 
 describe('home tab requests', () => {

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { scriptBackend, type ScriptedBackend } from '@/test/backend'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '@/test/mountApp'
+import { usePageTest } from '@/test/pageTest'
 import { ui } from '@/platform/services/ui'
-import { pressKeys } from '@/components/tixian/pressKeys'
+import { pressKeys } from '@/test/keyboard'
 import { dayText, leaseEndDate } from '@/components/lease/leaseTerm'
 import { settings } from '@/settings'
 import type { LeaseRecord } from '@/api/vehicles'
@@ -12,22 +12,14 @@ const CHECK = 'Api/lease/moneyIsAdequate'
 const ADD = 'Api/lease/add'
 const LIST = 'Api/lease/getMyLeaser'
 
-let backend: ScriptedBackend
+const { backend, toast, toasts } = usePageTest()
 let app: MountedApp
-let toast: ReturnType<typeof spyToast>
-const spyToast = () => vi.spyOn(ui, 'toast')
 
 beforeEach(() => {
-  backend = scriptBackend()
   backend.on(PRICE, { code: 200, data: 300 })
   backend.on('Api/Plate/List', { code: 200, data: [{ name: '粤B12345' }, { name: '粤BD12345' }] })
   backend.on(CHECK, { code: 200 })
   backend.on(ADD, { code: 200, data: '购买成功' })
-  toast = spyToast()
-})
-afterEach(() => {
-  app?.unmount()
-  vi.restoreAllMocks()
 })
 
 const row = (label: string) => [...app.top().querySelectorAll<HTMLElement>('.lease-form__row')].find((r) => r.textContent!.includes(label))!
@@ -36,7 +28,6 @@ const shown = (label: string) => {
   const input = r.querySelector('input')
   return (input ? input.value : r.querySelector('button, .lease-form__total')!.textContent!).trim()
 }
-const toasts = () => toast.mock.calls.map((c) => (c[0] as { title: string }).title)
 
 async function tap(el: HTMLElement) {
   el.click()

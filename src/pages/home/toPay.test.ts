@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { scriptBackend, settle, type ScriptedBackend, type SentRequest } from '@/test/backend'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { settle, type SentRequest } from '@/test/backend'
 import { mountApp, type MountedApp } from '@/test/mountApp'
+import { usePageTest } from '@/test/pageTest'
 import { ui } from '@/platform/services/ui'
 import { navigation } from '@/platform/navigation'
-import { pressKeys } from '@/components/tixian/pressKeys'
+import { pressKeys } from '@/test/keyboard'
 import type { ParkingChargeRecord } from '@/api/payments'
 
 const CHARGE = 'Api/parkingRecord/parkingCharge'
@@ -19,17 +20,12 @@ const fee = (id: string, payableValue: number, licensePlate = '粤B12345'): Park
 })
 const OPEN_FEES = [fee('p1', 20), fee('p2', 8), fee('p0', 0)]
 
-let backend: ScriptedBackend
+const { backend, toast, toasts } = usePageTest()
 let app: MountedApp
-let toast: ReturnType<typeof spyToast>
-const spyToast = () => vi.spyOn(ui, 'toast')
 
 beforeEach(() => {
-  backend = scriptBackend()
   backend.on(CHARGE, (req: SentRequest) => ({ code: 200, data: req.params.licensePlate ? OPEN_FEES.filter((f) => f.licensePlate === req.params.licensePlate) : OPEN_FEES }))
-  toast = spyToast()
 })
-afterEach(() => app?.unmount())
 
 async function open(query = '') {
   app = await mountApp('pages/home/toPay' + query)
@@ -40,7 +36,6 @@ const cards = () => [...app.top().querySelectorAll('.to-pay__card')]
 const plates = () => cards().map((c) => c.querySelector('.to-pay__plate')!.textContent)
 const sheet = () => document.querySelector('.pay-sheet')
 const sheetText = (sel: string) => document.querySelector(sel)?.textContent?.replace(/\s+/g, '')
-const toasts = () => toast.mock.calls.map((c) => (c[0] as { title: string }).title)
 
 async function payCard(index: number) {
   ;(cards()[index].querySelector('.to-pay__pay') as HTMLElement).click()

@@ -1,31 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { scriptBackend, settle, type ScriptedBackend, type SentRequest } from '@/test/backend'
+import { settle, type SentRequest } from '@/test/backend'
 import { mountApp, type MountedApp } from '@/test/mountApp'
-import { reachBottom, rows } from '@/components/park/testing'
-import { ui } from '@/platform/services/ui'
+import { usePageTest } from '@/test/pageTest'
+import { reachBottom, rows } from '@/test/lists'
 import { navigation } from '@/platform/navigation'
 import { images } from '@/platform/services/media'
 import HTimePicker from '@/components/h-timePicker/h-timePicker.vue'
 import DatePicker from '@/kit/DatePicker.vue'
 import { dayText } from '@/components/services/day'
 
-let backend: ScriptedBackend
+const { backend, toasts } = usePageTest(() => vi.useRealTimers())
 let app: MountedApp
-let toast: MockInstance<typeof ui.toast>
-const toasts = () => toast.mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title))
 const text = (sel: string) => app.top().querySelector(sel)?.textContent?.trim()
 const all = (sel: string) => [...app.top().querySelectorAll(sel)].map((n) => n.textContent?.trim())
-
-beforeEach(() => {
-  backend = scriptBackend()
-  toast = vi.spyOn(ui, 'toast')
-})
-afterEach(() => {
-  app?.unmount()
-  vi.restoreAllMocks()
-  vi.useRealTimers()
-})
 
 const ROOM = { id: 'm1', room: '星河厅', position: 'A座', people: 20, picture: 'https://x/a.png,https://x/b.png', content: '投影', configure: '长桌', price: 50 }
 

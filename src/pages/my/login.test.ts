@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '@/test/mountApp'
-import { scriptBackend, settle, type ScriptedBackend } from '@/test/backend'
+import { usePageTest } from '@/test/pageTest'
+import { settle } from '@/test/backend'
 import { session } from '@/common/session'
-import { ui } from '@/platform/services/ui'
 import { outsideSignIn } from '@/platform/services/outside'
 import { topPage } from '@/platform/navigation'
 import type { TokenClaims } from '@/api/records'
@@ -29,19 +29,8 @@ const verified = tokenFor({ accounts: account(), role: [role], jti: 'u1001' })
 const unverified = tokenFor({ accounts: account({ id: 'u1002', realname: '' }), role: [role], jti: 'u1002' })
 
 let app: MountedApp
-let backend: ScriptedBackend
-let toast: { mock: { calls: Parameters<typeof ui.toast>[] } }
+const { backend, toasts } = usePageTest(() => document.body.querySelectorAll('.van-toast, .van-popup, .van-overlay').forEach((el) => el.remove()))
 
-beforeEach(() => {
-  backend = scriptBackend()
-  toast = vi.spyOn(ui, 'toast')
-})
-afterEach(() => {
-  app?.unmount()
-  document.body.querySelectorAll('.van-toast, .van-popup, .van-overlay').forEach((el) => el.remove())
-})
-
-const toasts = () => toast.mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title))
 const el = (id: string) => app.top().querySelector<HTMLElement>(`[data-testid="${id}"]`)
 const byTestId = (id: string) => document.body.querySelector<HTMLElement>(`[data-testid="${id}"]`)
 

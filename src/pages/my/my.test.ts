@@ -1,17 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mountApp, type MountedApp } from '@/test/mountApp'
-import { scriptBackend, type ScriptedBackend } from '@/test/backend'
+import { usePageTest } from '@/test/pageTest'
 import { navigation } from '@/platform/navigation'
 import { session } from '@/common/session'
 import defaultAvatar from '@/static/my/default.svg'
 
 let app: MountedApp
-let backend: ScriptedBackend
-
-beforeEach(() => {
-  backend = scriptBackend()
-})
-afterEach(() => app?.unmount())
+const { backend } = usePageTest()
 
 const el = (id: string) => app.top().querySelector<HTMLElement>(`[data-testid="${id}"]`)
 const rowLabels = () => [...app.top().querySelectorAll('[data-testid^="row-"]')].map((r) => r.textContent?.trim())

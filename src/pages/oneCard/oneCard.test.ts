@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { scriptBackend, type ScriptedBackend } from '@/test/backend'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '@/test/mountApp'
-import { ui } from '@/platform/services/ui'
+import { usePageTest } from '@/test/pageTest'
 import { navigation } from '@/platform/navigation'
 import { session } from '@/common/session'
 
@@ -9,25 +8,15 @@ const PAY_CODE = 'QrCode/getQRCode'
 const POLL = 'Api/burse/getTransactionLogSuccess'
 const ROOM_CARD = 'Api/dorm/createRoomCard'
 
-let backend: ScriptedBackend
+const { backend, toasts } = usePageTest(() => vi.useRealTimers())
 let app: MountedApp
-let toast: ReturnType<typeof spyToast>
-const spyToast = () => vi.spyOn(ui, 'toast')
 
 beforeEach(() => {
   session.set('myUsername', 'u1001')
-  backend = scriptBackend()
   backend.on(PAY_CODE, { code: 200, data: 'R0lGODlhAQABAAAAACw=' })
   backend.on(POLL, { code: 400, msg: '暂无新的支付', data: null })
-  toast = spyToast()
-})
-afterEach(() => {
-  app?.unmount()
-  vi.useRealTimers()
-  vi.restoreAllMocks()
 })
 
-const toasts = () => toast.mock.calls.map((c) => (c[0] as { title: string }).title)
 const text = (sel: string) => app.top().querySelector(sel)?.textContent?.replace(/\s+/g, '')
 
 async function open(query = '') {

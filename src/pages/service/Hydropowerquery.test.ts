@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { scriptBackend, type ScriptedBackend } from '@/test/backend'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '@/test/mountApp'
+import { usePageTest } from '@/test/pageTest'
 import { ui } from '@/platform/services/ui'
 import { session } from '@/common/session'
-import { pressKeys } from '@/components/tixian/pressKeys'
+import { pressKeys } from '@/test/keyboard'
 import type { RoomUtilityRecord, UtilityPaymentRecord } from '@/api/utilities'
 
 const ROOM = 'Api/Hydropower/findHydropower'
@@ -13,28 +13,18 @@ const PAY = 'Api/Hydropower/payHydropower'
 const ROOM_RECORD: RoomUtilityRecord = { sydl: 128.6, sydf: 68.5, roomname: '张小明', roomno: '302', buildingno: 'A3', areano: '01' }
 const payment = (transactionId: number, amount: number | string): UtilityPaymentRecord => ({ transactionId, realname: '张小明', finishTime: '2026-12-01 10:12:30', amount })
 
-let backend: ScriptedBackend
+const { backend, toast, toasts } = usePageTest(() => vi.useRealTimers())
 let app: MountedApp
-const spyToast = () => vi.spyOn(ui, 'toast')
-let toast: ReturnType<typeof spyToast>
 const spyModal = () => vi.spyOn(ui, 'modal')
 let modal: ReturnType<typeof spyModal>
 
 beforeEach(() => {
   session.set('userInformation', { id: 'u1001', realname: '张小明', phone: '13800000001', icon: '', idNo: '', authority: 0, storeAuth: 0 })
-  backend = scriptBackend()
   backend.on(ROOM, { code: 200, data: ROOM_RECORD })
   backend.on(HISTORY, { code: 200, data: [payment(1006, 12.5), payment(1007, 30)] })
-  toast = spyToast()
   modal = spyModal()
 })
-afterEach(() => {
-  app?.unmount()
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
 
-const toasts = () => toast.mock.calls.map((c) => (c[0] as { title: string }).title)
 const panes = () => [...app.top().querySelectorAll<HTMLElement>('.van-tab__panel')]
 const pane = (i: number) => panes()[i]
 const squash = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, '') ?? ''

@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { scriptBackend, type ScriptedBackend } from '@/test/backend'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '@/test/mountApp'
+import { usePageTest } from '@/test/pageTest'
 import { navigation, topPage } from '@/platform/navigation'
 import { scanner } from '@/platform/services/scanner'
-import { ui } from '@/platform/services/ui'
 
-let backend: ScriptedBackend
+const { backend, toast } = usePageTest()
 let app: MountedApp
 
 const item = (id: number, menuName: string, menuUrl: string) => ({ id, menuName, menuUrl, menuIcon: `https://img.test/${id}.svg` })
@@ -25,11 +24,7 @@ async function tap(name: string) {
 }
 
 beforeEach(() => {
-  backend = scriptBackend()
   backend.on('Api/Accounts/getRole', { code: 200, data: MENU })
-})
-afterEach(() => {
-  app?.unmount()
 })
 
 describe.each(['pages/service/service', 'pagesmyserve/service/service'])('%s', (route) => {
@@ -96,7 +91,6 @@ describe('the scan entry', () => {
 
   it('says "扫码失败" for an empty text and stays on the tab', async () => {
     vi.spyOn(scanner, 'scan').mockResolvedValue({ result: '' })
-    const toast = vi.spyOn(ui, 'toast')
     app = await mountApp('pages/service/service')
     await tap('扫一扫')
     expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '扫码失败', icon: 'none' }))
@@ -108,7 +102,6 @@ describe('the scan entry', () => {
     ['a failure', new Error('no camera')],
   ])('says "扫码失败" for 1000 ms after %s and leaves the tab as it was', async (_name, err) => {
     vi.spyOn(scanner, 'scan').mockRejectedValue(err)
-    const toast = vi.spyOn(ui, 'toast')
     app = await mountApp('pages/service/service')
     await tap('扫一扫')
     expect(toast).toHaveBeenCalledWith({ title: '扫码失败', icon: 'none', duration: 1000 })

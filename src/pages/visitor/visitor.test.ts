@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { scriptBackend, settle, type ScriptedBackend } from '@/test/backend'
+import { settle } from '@/test/backend'
 import { mountApp, type MountedApp } from '@/test/mountApp'
-import { ui } from '@/platform/services/ui'
+import { usePageTest } from '@/test/pageTest'
 import { navigation } from '@/platform/navigation'
 import WheelPicker from '@/kit/WheelPicker.vue'
 import DatePicker from '@/kit/DatePicker.vue'
@@ -16,21 +16,12 @@ const UNITS = [
 ]
 const GOOD = { name1: '张三', name2: '13800000001', name3: '0', name6: '李·四', name7: '商务洽谈' }
 
-let backend: ScriptedBackend
+const { backend, toasts } = usePageTest(() => vi.useRealTimers())
 let app: MountedApp
-let toast: MockInstance<typeof ui.toast>
-const toasts = () => toast.mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title))
 
 beforeEach(() => {
-  backend = scriptBackend()
   backend.on('Api/Visitors/getUnitList', { code: 200, data: UNITS })
   backend.on(APPLY, { code: 200, msg: 'ok' })
-  toast = vi.spyOn(ui, 'toast')
-})
-afterEach(() => {
-  app?.unmount()
-  vi.restoreAllMocks()
-  vi.useRealTimers()
 })
 
 async function fill(fields: Partial<typeof GOOD>, unitIndex = 1) {

@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { scriptBackend, type ScriptedBackend } from '@/test/backend'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '@/test/mountApp'
-import { ui } from '@/platform/services/ui'
+import { usePageTest } from '@/test/pageTest'
 import { miniProgram } from '@/platform/services/miniProgram'
 import { SESSION_KEYS, session } from '@/common/session'
 import type { ParkingChargeRecord } from '@/api/payments'
@@ -18,17 +17,14 @@ const fee = (id: string, payableValue: number, paidValue: number): ParkingCharge
 const RECORD = { pcToken: 'tok-1', realname: '李低余', id: 'u1008', phone: '13800000008', icon: '' }
 const ORDER_ANSWER = { timeStamp: '1700000000', nonceStr: 'n1', packageValue: 'prepay_id=wx1', paySign: 'SIGN' }
 
-let backend: ScriptedBackend
+const { backend, toasts } = usePageTest()
 let app: MountedApp
-let toast: ReturnType<typeof spyToast>
-const spyToast = () => vi.spyOn(ui, 'toast')
 let codes: number
 let pay: ReturnType<typeof vi.spyOn>
 
 beforeEach(() => {
   for (const key of SESSION_KEYS) session.remove(key)
   codes = 0
-  backend = scriptBackend()
   backend.on(PLATE, { code: 200, data: '粤B88888' })
   backend.on(OAUTH, { code: 200, openid: 'open-1', phone: '13800000008' })
   backend.on(LOGIN, { code: 200, data: RECORD })
@@ -37,14 +33,8 @@ beforeEach(() => {
   vi.spyOn(miniProgram, 'login').mockImplementation(async () => `code-${++codes}`)
   vi.spyOn(miniProgram, 'getPhoneNumber').mockResolvedValue({ encryptedData: 'enc', iv: 'iv' })
   pay = vi.spyOn(miniProgram, 'requestPayment').mockResolvedValue()
-  toast = spyToast()
-})
-afterEach(() => {
-  app?.unmount()
-  vi.restoreAllMocks()
 })
 
-const toasts = () => toast.mock.calls.map((c) => (c[0] as { title: string }).title)
 const cards = () => [...app.top().querySelectorAll('.carout__card')]
 const query = async () => {
   app.top().querySelector<HTMLElement>('.carout__query-btn')!.click()

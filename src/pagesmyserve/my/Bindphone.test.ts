@@ -1,12 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { scriptBackend, type ScriptedBackend } from '@/test/backend'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { mountApp, type MountedApp } from '@/test/mountApp'
+import { usePageTest } from '@/test/pageTest'
 import { makeToken } from '@/test/tokens'
 import { navigation, topPage } from '@/platform/navigation'
 import { session } from '@/common/session'
-import { fill, lastToast, spyUi, tap, text, toggleConsent } from './formTest'
+import { fill, lastToast, spyUi, tap, text, toggleConsent } from '@/test/forms'
 
-let backend: ScriptedBackend
+const { backend } = usePageTest()
 let app: MountedApp
 let spy: ReturnType<typeof spyUi>
 
@@ -14,7 +14,6 @@ const account = (realname: string) => ({ id: 'u1003', realname, phone: '13900000
 const tokenFor = (realname: string) => makeToken({ accounts: account(realname), role: [{ roleName: '员工' }], jti: 'u1003' })
 
 beforeEach(async () => {
-  backend = scriptBackend()
   backend.on('Api/Accounts/sendCode', { code: 200, data: 'sms-1' }).on('Api/Accounts/qqLogin', { code: 200, data: tokenFor('') })
   spy = spyUi()
   session.set('token', 'qq-at-UID')
@@ -23,7 +22,6 @@ beforeEach(async () => {
   navigation.open('/pagesmyserve/my/Bindphone?loginType=qq')
   await app.flush()
 })
-afterEach(() => app.unmount())
 
 describe('binding: asking for a code', () => {
   it('refuses a 10-character phone with no indicator', async () => {

@@ -1,26 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { scriptBackend, type ScriptedBackend } from '@/test/backend'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { mountApp, type MountedApp } from '@/test/mountApp'
+import { usePageTest } from '@/test/pageTest'
 import { navigation } from '@/platform/navigation'
-import { ui } from '@/platform/services/ui'
 import { balanceText } from '@/components/wallet/walletText'
 
 const BALANCE = 'Api/burse/findBalance'
 const CARD = 'Api/Accounts/findCard'
 
-let backend: ScriptedBackend
+const { backend, toast } = usePageTest()
 let app: MountedApp
-const spyToast = () => vi.spyOn(ui, 'toast')
-let toast: ReturnType<typeof spyToast>
 beforeEach(() => {
-  backend = scriptBackend()
   backend.on(BALANCE, { code: 200, data: { balance: 500 } })
   backend.on(CARD, { code: 200, data: { card: '61000001' } })
-  toast = spyToast()
-})
-afterEach(() => {
-  app?.unmount()
-  vi.restoreAllMocks()
 })
 
 const text = (sel: string) => app.top().querySelector(sel)?.textContent?.trim()

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { scriptBackend, settle, type ScriptedBackend } from '@/test/backend'
+import { settle } from '@/test/backend'
 import { mountApp, type MountedApp } from '@/test/mountApp'
+import { usePageTest } from '@/test/pageTest'
 import { session } from '@/common/session'
 import { navigation, topPage } from '@/platform/navigation'
 import { settings } from '@/settings'
@@ -11,7 +12,7 @@ import defaultAvatar from '@/static/my/default.svg'
 // The cropper's own behaviour has its own test; here it reports a fixed cropped picture.
 vi.mock('@/kit/AvatarCropper.vue', () => ({
   default: defineComponent({
-    props: { avatarSrc: String },
+    props: { avatarSrc: { type: String, default: '' } },
     emits: ['upload'],
     setup(props, { emit }) {
       return () =>
@@ -36,16 +37,11 @@ const verified: AccountRecord = {
   storeAuth: 0,
 }
 
-let backend: ScriptedBackend
-let app: MountedApp
-beforeEach(() => {
-  backend = scriptBackend()
-})
-afterEach(() => {
-  app?.unmount()
+const { backend } = usePageTest(() => {
   vi.useRealTimers()
   document.body.querySelectorAll('.van-toast').forEach((el) => el.remove())
 })
+let app: MountedApp
 
 const find = (testId: string) => app.top().querySelector<HTMLElement>(`[data-testid="${testId}"]`)
 const toasts = () => [...document.body.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none').map((el) => el.textContent?.trim())

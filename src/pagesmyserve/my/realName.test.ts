@@ -1,20 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { scriptBackend, type ScriptedBackend } from '@/test/backend'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '@/test/mountApp'
+import { usePageTest } from '@/test/pageTest'
 import { topPage } from '@/platform/navigation'
 import { ui } from '@/platform/services/ui'
-import { fill, lastToast, spyUi, tap } from './formTest'
+import { fill, lastToast, spyUi, tap } from '@/test/forms'
 
-let backend: ScriptedBackend
+const { backend } = usePageTest()
 let app: MountedApp
 let spy: ReturnType<typeof spyUi>
 
 beforeEach(async () => {
-  backend = scriptBackend().on('Api/realNameAuthentication/auth', { code: 200 })
+  backend.on('Api/realNameAuthentication/auth', { code: 200 })
   spy = spyUi()
   app = await mountApp('pagesmyserve/my/realName?id=u2001')
 })
-afterEach(() => app.unmount())
 
 describe('real-name check', () => {
   it.each([

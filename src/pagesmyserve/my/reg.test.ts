@@ -1,28 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { scriptBackend, type ScriptedBackend } from '@/test/backend'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '@/test/mountApp'
+import { usePageTest } from '@/test/pageTest'
 import { navigation, topPage } from '@/platform/navigation'
 import { session } from '@/common/session'
-import { fill, lastToast, sentPaths, spyUi, tap, text, toggleConsent } from './formTest'
+import { fill, lastToast, sentPaths, spyUi, tap, text, toggleConsent } from '@/test/forms'
 
-let backend: ScriptedBackend
+const { backend } = usePageTest(() => vi.useRealTimers())
 let app: MountedApp
 let spy: ReturnType<typeof spyUi>
 
 const VALID = { phone: '13900000009', code: '123456', password: 'secret', password1: 'secret' }
 
 beforeEach(async () => {
-  backend = scriptBackend()
   backend
     .on('Api/Accounts/p_e_verify', { code: 200 })
     .on('Api/Accounts/sendCode', { code: 200, data: 'sms-1' })
     .on('Api/Accounts/registry', { code: 200, data: { id: 'u2001' } })
   spy = spyUi()
   app = await mountApp('pagesmyserve/my/reg')
-})
-afterEach(() => {
-  app.unmount()
-  vi.useRealTimers()
 })
 
 const codeButton = () => text(app, '.code-button')

@@ -1,14 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '@/test/mountApp'
+import { usePageTest } from '@/test/pageTest'
 import { settle } from '@/test/backend'
 import { dialer } from '@/platform/services/device'
 import { settings } from '@/settings'
 
+usePageTest(() => document.body.querySelectorAll('.van-toast').forEach((el) => el.remove()))
 let app: MountedApp
-afterEach(() => {
-  app?.unmount()
-  document.body.querySelectorAll('.van-toast').forEach((el) => el.remove())
-})
 
 const toasts = () => [...document.body.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none').map((el) => el.textContent?.trim())
 

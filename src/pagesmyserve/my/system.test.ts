@@ -1,22 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { scriptBackend, type ScriptedBackend } from '@/test/backend'
+import { describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '@/test/mountApp'
+import { usePageTest } from '@/test/pageTest'
 import { session } from '@/common/session'
 import { systemBrowser } from '@/platform/services/device'
 import { navigation } from '@/platform/navigation'
 import { appVersion } from '@/settings'
 
-let backend: ScriptedBackend
-let app: MountedApp
-
-beforeEach(() => {
-  backend = scriptBackend()
-})
-afterEach(() => {
-  app?.unmount()
+const { backend } = usePageTest(() => {
   vi.useRealTimers()
   document.body.querySelectorAll('.van-toast').forEach((el) => el.remove())
 })
+let app: MountedApp
 
 const row = (text: string) => [...app.top().querySelectorAll<HTMLElement>('.system__row')].find((el) => el.textContent?.includes(text))!
 const prompt = () => app.top().querySelector<HTMLElement>('.tan-kuang')

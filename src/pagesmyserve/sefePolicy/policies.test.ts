@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mountApp, type MountedApp } from '@/test/mountApp'
+import { usePageTest } from '@/test/pageTest'
 
+usePageTest()
 let app: MountedApp
-afterEach(() => app?.unmount())
 
 const ordinals = '一二三四五六七八九十'.split('')
 const chineseOrdinal = (n: number) => (n <= 10 ? ordinals[n - 1] : `十${ordinals[n - 11]}`)

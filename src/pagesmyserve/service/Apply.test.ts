@@ -1,22 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { scriptBackend, settle, type ScriptedBackend } from '@/test/backend'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { settle } from '@/test/backend'
 import { mountApp, type MountedApp } from '@/test/mountApp'
+import { usePageTest } from '@/test/pageTest'
 import { images } from '@/platform/services/media'
 import { paste } from '@/test/typing'
 
 const ADD = 'Api/Repairs/add'
-let backend: ScriptedBackend
+const { backend } = usePageTest(() => {
+  document.body.innerHTML = ''
+})
 let app: MountedApp
 beforeEach(() => {
-  backend = scriptBackend()
   vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
   vi.spyOn(images, 'choose').mockResolvedValue([{ path: 'blob:test/1', file: new File(['x'], 'a.png', { type: 'image/png' }) }])
   backend.on('files/upload', { raw: 'https://img.test/up/a.png' })
-})
-afterEach(() => {
-  app?.unmount()
-  vi.restoreAllMocks()
-  document.body.innerHTML = ''
 })
 
 async function open() {

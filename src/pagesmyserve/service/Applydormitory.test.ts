@@ -1,27 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { scriptBackend, type ScriptedBackend, type SentRequest } from '@/test/backend'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { SentRequest } from '@/test/backend'
 import { mountApp, type MountedApp } from '@/test/mountApp'
+import { usePageTest } from '@/test/pageTest'
 import { navigation } from '@/platform/navigation'
-import { reachBottom } from '@/components/park/testing'
-import { spyToasts, tap, texts } from '@/components/enterprise/testing'
+import { reachBottom } from '@/test/lists'
+import { tap, texts } from '@/test/enterprise'
 import coverPicture from '@/static/enterprise/room-cover.svg?raw'
 
-let backend: ScriptedBackend
+const { backend, toasts } = usePageTest()
 let app: MountedApp
 
 const listing = (n: number) => ({ id: `d${n}`, houseName: `${n}号宿舍`, location: 'A栋', rentName: '800元/月' })
 const rows = (count: number, from = 1) => ({ code: 200, data: Array.from({ length: count }, (_, i) => listing(from + i)) })
 
 beforeEach(() => {
-  backend = scriptBackend()
+  backend
     .on('Api/dorm/getBuilding', { code: 200, data: ['3', '5'] })
     .on('Api/dorm/getFloor', (req: SentRequest) => ({ code: 200, data: req.params.building === '3' ? [1, 2] : [7] }))
     .on('Api/Park/getObjByType', { code: 200, data: { list: [{ id: 'r1', name: 'a', value: '0', desc: '500' }, { id: 'r2', name: 'b', value: '500', desc: '1000' }] } })
     .on('Api/dorm/getDormList', rows(2))
-})
-afterEach(() => {
-  app?.unmount()
-  vi.restoreAllMocks()
 })
 
 const menu = (key: string) => app.top().querySelector<HTMLElement>(`.apply-dorm__menu--${key}`)!
@@ -54,7 +51,6 @@ describe('dormitory application list', () => {
   })
 
   it('refuses the floor menu until a building is chosen, also after "不限"', async () => {
-    const toasts = spyToasts()
     app = await mountApp('pagesmyserve/service/Applydormitory?type=1')
     await openMenu('floor')
     expect(toasts()).toEqual(['请先选择楼栋'])
@@ -83,7 +79,6 @@ describe('dormitory application list', () => {
   })
 
   it('asks page 2 after a full page; an empty page 2 changes nothing; a refused later page says "没有更多"', async () => {
-    const toasts = spyToasts()
     backend.once('Api/dorm/getDormList', rows(15)).once('Api/dorm/getDormList', rows(0))
     app = await mountApp('pagesmyserve/service/Applydormitory?type=1')
     reachBottom()
@@ -100,7 +95,6 @@ describe('dormitory application list', () => {
   })
 
   it('shows the refusal of page 1 and the empty state', async () => {
-    const toasts = spyToasts()
     backend.on('Api/dorm/getDormList', { code: 400, msg: '暂无宿舍' })
     app = await mountApp('pagesmyserve/service/Applydormitory?type=1')
     expect(toasts()).toEqual(['暂无宿舍'])
@@ -170,7 +164,6 @@ describe('dormitory details', () => {
   })
 
   it('shows a refused application and stays', async () => {
-    const toasts = spyToasts()
     backend.on('Api/dorm/applyDorm', { code: 400, msg: '已申请过该宿舍' })
     app = await mountApp('pagesmyserve/service/Dormitorydetails?id=d1&type=1')
     tap(app.top(), '.dorm-detail__button')

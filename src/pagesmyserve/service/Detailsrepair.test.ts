@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { scriptBackend, settle, type ScriptedBackend } from '@/test/backend'
+import { describe, expect, it, vi } from 'vitest'
+import { settle } from '@/test/backend'
 import { mountApp, type MountedApp } from '@/test/mountApp'
+import { usePageTest } from '@/test/pageTest'
 import type { RepairRecord } from '@/api/repairs'
 
 const rec = (over: Partial<RepairRecord> = {}): RepairRecord => ({
@@ -23,16 +24,10 @@ const rec = (over: Partial<RepairRecord> = {}): RepairRecord => ({
   ...over,
 })
 
-let backend: ScriptedBackend
-let app: MountedApp
-beforeEach(() => {
-  backend = scriptBackend()
-})
-afterEach(() => {
-  app?.unmount()
-  vi.restoreAllMocks()
+const { backend } = usePageTest(() => {
   document.body.innerHTML = ''
 })
+let app: MountedApp
 const text = () => app.top().textContent!.replace(/\s+/g, '')
 
 describe('repair detail', () => {

@@ -1,27 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { scriptBackend, type ScriptedBackend } from '@/test/backend'
 import { mountApp, type MountedApp } from '@/test/mountApp'
+import { usePageTest } from '@/test/pageTest'
 import { navigation } from '@/platform/navigation'
-import { reachBottom as onReachBottomOf } from '@/components/park/testing'
-import { spyToasts, tap, texts } from '@/components/enterprise/testing'
+import { reachBottom as onReachBottomOf } from '@/test/lists'
+import { tap, texts } from '@/test/enterprise'
 
-let backend: ScriptedBackend
+const { backend, toasts } = usePageTest(() => vi.useRealTimers())
 let app: MountedApp
 
 const visit = (n: number, checkState = 3) => ({ applyId: `v${n}`, visitName: `访客${n}`, visitDate: '2026-12-30', checkState })
 const page = (from: number, count: number) => ({ code: 200, data: Array.from({ length: count }, (_, i) => visit(from + i)) })
 
-afterEach(() => {
-  app?.unmount()
-  vi.restoreAllMocks()
-  vi.useRealTimers()
-})
-
 describe('visitor records', () => {
-  beforeEach(() => {
-    backend = scriptBackend()
-  })
   const footer = () => app.top().querySelector('.load-more')!.getAttribute('data-status')
 
   it('pages ten at a time with a 200 ms delay and ends on a short page', async () => {
@@ -92,7 +83,7 @@ describe('visit approval', () => {
       code: 200,
       data: { applyId: 'v7', visitName: '林访客', visitTel: '13900000000', accompanyingNumber: 2, visitDate: '2026-12-30', intervieweeEnterprises: '星河科技', intervieweeName: '钱企管', visitingReason: '商务洽谈', checkState: state },
     })
-    backend = scriptBackend().on('Api/Visitors/getCompanyVisitorsCheck', application).on('Api/Visitors/getShopVisitorsCheck', application)
+    backend.on('Api/Visitors/getCompanyVisitorsCheck', application).on('Api/Visitors/getShopVisitorsCheck', application)
   })
   const buttons = () => texts(app.top(), '.visit-approval__button')
 
@@ -106,7 +97,6 @@ describe('visit approval', () => {
     [1, 'Api/Visitors/CompanyVisitorsCheck', '同意', 20, '审批已通过', '已同意'],
     [2, 'Api/Visitors/shopVisitorsCheck', '拒绝', 30, '审批已拒绝', '已拒绝'],
   ])('type %s: %s then %s sends checkState %s, toasts and shows the decided state', async (type, path, button, checkState, message, decided) => {
-    const toasts = spyToasts()
     backend.on(path, () => {
       state = checkState
       return { code: 200 }
@@ -140,7 +130,6 @@ describe('visit approval', () => {
   })
 
   it('leaves the page as it was when the decision is refused', async () => {
-    const toasts = spyToasts()
     backend.on('Api/Visitors/CompanyVisitorsCheck', { code: 400, msg: '已处理' })
     app = await mountApp('pagesmyserve/service/Visitapproval?id=v7&type=1')
     tap(app.top(), '.visit-approval__button', '同意')

@@ -1,26 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { scriptBackend, type ScriptedBackend } from '@/test/backend'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '@/test/mountApp'
+import { usePageTest } from '@/test/pageTest'
 import { navigation } from '@/platform/navigation'
-import { ui } from '@/platform/services/ui'
 import shenqing from '@/components/shenqing/shenqing.vue'
 import { paste } from '@/test/typing'
 
 const ROUTE = 'pagesmyserve/service/cardinformation'
 
-let backend: ScriptedBackend
+const { backend, toast } = usePageTest(() => vi.useRealTimers())
 let app: MountedApp
-let toast: ReturnType<typeof vi.spyOn>
 beforeEach(() => {
-  backend = scriptBackend()
   backend.on('Api/Accounts/sendCode', { code: 200, data: 'sms-1' })
   backend.on('Api/burse/bankCardAdd', { code: 200, data: null })
-  toast = vi.spyOn(ui, 'toast')
-})
-afterEach(() => {
-  app?.unmount()
-  vi.useRealTimers()
-  vi.restoreAllMocks()
 })
 
 const inputs = () => [...app.top().querySelectorAll<HTMLInputElement>('input')]

@@ -1,23 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { scriptBackend, type ScriptedBackend, type SentRequest } from '@/test/backend'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { SentRequest } from '@/test/backend'
 import { mountApp, type MountedApp } from '@/test/mountApp'
+import { usePageTest } from '@/test/pageTest'
 import { navigation } from '@/platform/navigation'
-import { spyToasts, tap, texts } from '@/components/enterprise/testing'
+import { tap, texts } from '@/test/enterprise'
 
-let backend: ScriptedBackend
+const { backend, toasts } = usePageTest()
 let app: MountedApp
-
-afterEach(() => {
-  app?.unmount()
-  vi.restoreAllMocks()
-})
 
 const room = (id: string, haveNumber: number, roomNumber = 4, location = `A栋${id}`) => ({ id, building: 'A', serial: id, haveNumber, roomNumber, location })
 const resident = (id: string, realname: string) => ({ id, realname, icon: '', username: '', authority: 0, storeAuth: 0 })
 
 describe('buildings and rooms', () => {
   beforeEach(() => {
-    backend = scriptBackend()
+    backend
       .on('Api/dorm/getMeBuilding', { code: 200, data: ['A', 3] })
       .on('Api/dorm/getSerialList', { code: 200, data: [room('101', 0), room('102', 2)] })
   })
@@ -66,7 +62,7 @@ describe('residents and the move dialog', () => {
   let candidates: ReturnType<typeof room>[]
   beforeEach(() => {
     candidates = [room('201', 4), room('202', 1), room('203', 2, 2)]
-    backend = scriptBackend()
+    backend
       .on('Api/dorm/getUpSerialList', () => ({ code: 200, data: candidates }))
       .on('Api/dorm/getUpSerialUser', (req: SentRequest) => {
         const lists: Record<string, unknown[]> = {
@@ -98,7 +94,6 @@ describe('residents and the move dialog', () => {
   }
 
   it('asks the candidate rooms quietly at load and the residents of the room', async () => {
-    const toasts = spyToasts()
     candidates = []
     app = await mountApp('pagesmyserve/service/dormitorythree?id=101&type=2')
     expect(backend.last('Api/dorm/getUpSerialList')!.params).toEqual({ state: '2', id: '101' })
@@ -145,7 +140,6 @@ describe('residents and the move dialog', () => {
   })
 
   it('shows a refused move and keeps the residents', async () => {
-    const toasts = spyToasts()
     backend.on('Api/dorm/UpSerial', { code: 400, msg: '该宿舍已满' })
     await openMove()
     await pick('first', 'A栋202')
@@ -177,7 +171,7 @@ describe('add employees', () => {
     { id: 'u2003', realname: '郑成员', icon: '', authority: 2 },
   ]
   beforeEach(() => {
-    backend = scriptBackend()
+    backend
       .on('Api/dorm/accountList', { code: 200, data: people })
       .on('Api/dorm/accountListShop', { code: 200, data: [] })
       .on('Api/dorm/addUser', { code: 200 })
@@ -194,7 +188,6 @@ describe('add employees', () => {
   })
 
   it('ticks select-all exactly when every row is ticked, and sends the ticked ids in list order', async () => {
-    const toasts = spyToasts()
     app = await mountApp('pagesmyserve/service/Addemployee?id=101&type=1')
     boxes()[2].click()
     boxes()[0].click()
@@ -214,7 +207,6 @@ describe('add employees', () => {
   })
 
   it('select-all ticks every row; nothing ticked sends an empty userId; a refusal shows its msg', async () => {
-    const toasts = spyToasts()
     backend.on('Api/dorm/addUser', { code: 400, msg: '请选择员工' })
     app = await mountApp('pagesmyserve/service/Addemployee?id=101&type=1')
     allBox().click()
@@ -238,7 +230,7 @@ describe('add employees', () => {
 
 describe('a decision tapped again before its list is loaded again', () => {
   beforeEach(() => {
-    backend = scriptBackend()
+    backend
       .on('Api/dorm/getSerialList', { code: 200, data: [room('101', 0)] })
       .on('Api/dorm/getUpSerialUser', { code: 200, data: [resident('r1', '陈一')] })
       .on('Api/dorm/accountList', { code: 200, data: [{ id: 'u2002', realname: '吴成员', icon: '', authority: 0 }] })

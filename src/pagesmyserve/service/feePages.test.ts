@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { scriptBackend } from '@/test/backend'
 import { mountApp, type MountedApp } from '@/test/mountApp'
+import { usePageTest } from '@/test/pageTest'
 import wechart from '@/components/utilities/wechart.vue'
 
 // Canvas drawing is not available here: the chart library records what it is asked to draw.
@@ -28,12 +28,10 @@ vi.mock('chart.js', () => {
   return { Chart, BarController: element, BarElement: element, LineController: element, LineElement: element, PointElement: element, CategoryScale: element, LinearScale: element, Tooltip: element, Legend: element }
 })
 
-let app: MountedApp | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
+const { backend } = usePageTest(() => {
   drawn.length = 0
 })
+let app: MountedApp
 
 const squash = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, '') ?? ''
 
@@ -43,7 +41,6 @@ describe('the fee sample pages', () => {
     ['pagesmyserve/service/Propertypayment', ['当前未缴', '费用预存', '历史缴费'], '2020年支出￥720.50'],
     ['pagesmyserve/service/Hydropowerquery', ['电力查询', '用水查询', '缴费记录'], '2020年支出￥720.50'],
   ])('%s shows its tabs, the third pane with its year box and picker, and asks the backend nothing', async (route, tabs, yearBox) => {
-    const backend = scriptBackend()
     app = await mountApp(route)
     const before = backend.requests.length
     const tabEls = [...app.top().querySelectorAll<HTMLElement>('.van-tab')]
@@ -63,7 +60,6 @@ describe('the fee sample pages', () => {
   })
 
   it('the rent history picker lists the years 2020 to 2028', async () => {
-    scriptBackend()
     app = await mountApp('pagesmyserve/service/Rentpayment')
     ;(app.top().querySelectorAll('.van-tab__panel')[2].querySelector('.month-bar') as HTMLElement).click()
     await app.flush()
@@ -72,7 +68,6 @@ describe('the fee sample pages', () => {
   })
 
   it('the static utilities page draws the two column charts and its sample figures', async () => {
-    scriptBackend()
     app = await mountApp('pagesmyserve/service/Hydropowerquery')
     const panels = app.top().querySelectorAll('.van-tab__panel')
     expect(squash(panels[0].querySelector('.hydropower-sample__chart-title'))).toBe('用电统计表(度)')

@@ -1,12 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { scriptBackend, type ScriptedBackend, type SentRequest } from '@/test/backend'
+import type { SentRequest } from '@/test/backend'
 import { mountApp, type MountedApp } from '@/test/mountApp'
+import { usePageTest } from '@/test/pageTest'
 import { topPage } from '@/platform/navigation'
 import { settings } from '@/settings'
-import { fakeImagePicker, spyToasts, tap, typeInto } from '@/components/enterprise/testing'
+import { fakeImagePicker, tap, typeInto } from '@/test/enterprise'
 
-let backend: ScriptedBackend
+const { backend, toasts } = usePageTest(() => vi.useRealTimers())
 let app: MountedApp
 let n = 0
 
@@ -29,7 +30,7 @@ const uploadsTo = (path: string) => backend.requests.filter((r) => r.url.include
 beforeEach(() => {
   n = 0
   fakeImagePicker(() => ++n)
-  backend = scriptBackend()
+  backend
     .on('Api/Park/getObjByType', (req: SentRequest) => ({
       code: 200,
       data: { list: req.params.type === '1014' ? [{ id: 'n1', name: '有限责任公司', value: '1' }, { id: 'n2', name: '股份有限公司', value: '2' }] : [{ id: 'k1', name: '餐饮', value: '7' }, { id: 'k2', name: '超市', value: '8' }] },
@@ -40,11 +41,6 @@ beforeEach(() => {
     .on(licencePath, () => ({ raw: `https://img.test/lic/${++n}.png` }))
     .on('firm/editFirm', { code: 200 })
     .on('shop/editShop', { code: 200 })
-})
-afterEach(() => {
-  app?.unmount()
-  vi.restoreAllMocks()
-  vi.useRealTimers()
 })
 
 const type = (selector: string, value: string) => typeInto(app, selector, value)
@@ -72,7 +68,6 @@ describe('information page', () => {
   })
 
   it('saves untouched pictures as they were, then goes back after 200 ms, saving nothing more meanwhile', async () => {
-    const toasts = spyToasts()
     app = await mountApp('pagesmyserve/service/management?type=1')
     await app.flush()
     tap(app.top(), '.management__row', '企业信息')
@@ -131,7 +126,6 @@ describe('information page', () => {
     tap(app.top(), '.information__licences .image-uploader__add')
     await flushPromises()
     await app.flush()
-    const toasts = spyToasts()
     await save()
     expect(toasts()).toEqual(['修改成功'])
     expect(uploadsTo(settings.photoUploadUrl)).toHaveLength(1)
@@ -147,7 +141,6 @@ describe('information page', () => {
     ['no avatar', async () => removeAll('.information__avatar'), '头像不能为空'],
     ['no licence', async () => removeAll('.information__licences'), '执照不能为空'],
   ])('refuses %s before any upload', async (_name, change, message) => {
-    const toasts = spyToasts()
     app = await mountApp('pagesmyserve/service/information?type=1')
     await change()
     await save()
@@ -156,7 +149,6 @@ describe('information page', () => {
   })
 
   it('counts a detail without the contact line as an empty phone', async () => {
-    const toasts = spyToasts()
     backend.on('firm/getDetail', { code: 200, data: { ...FIRM, linkmanPhone: undefined } })
     app = await mountApp('pagesmyserve/service/information?type=1')
     await save()
@@ -164,7 +156,6 @@ describe('information page', () => {
   })
 
   it('refuses an empty manager after the uploads', async () => {
-    const toasts = spyToasts()
     backend.on('firm/getDetail', { code: 200, data: { ...FIRM, linkmanName: '' } })
     app = await mountApp('pagesmyserve/service/information?type=1')
     await save()
@@ -172,7 +163,6 @@ describe('information page', () => {
   })
 
   it('keeps the stored pictures when a new one cannot be stored', async () => {
-    const toasts = spyToasts()
     backend.on(licencePath, { raw: 'error' })
     app = await mountApp('pagesmyserve/service/information?type=1')
     tap(app.top(), '.information__licences .image-uploader__add')
@@ -183,7 +173,6 @@ describe('information page', () => {
   })
 
   it('shows a refused save and keeps the edits', async () => {
-    const toasts = spyToasts()
     backend.on('firm/editFirm', { code: 400, msg: '无权修改' })
     app = await mountApp('pagesmyserve/service/information?type=1')
     await type('.information__name', '新名字')

@@ -1,23 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { scriptBackend, type ScriptedBackend } from '@/test/backend'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '@/test/mountApp'
+import { usePageTest } from '@/test/pageTest'
 import { navigation, topPage } from '@/platform/navigation'
 import { session } from '@/common/session'
-import { tap, texts, tokenWith } from '@/components/enterprise/testing'
+import { tap, texts, tokenWith } from '@/test/enterprise'
 
-let backend: ScriptedBackend
+const { backend } = usePageTest()
 let app: MountedApp
 
 beforeEach(() => {
   session.set('access_token', 'old-token')
-  backend = scriptBackend()
+  backend
     .on('firm/getDetail', { code: 200, data: { id: 'f1', name: '星河科技', brand: '', majorProduct: 1 } })
     .on('shop/getDetail', { code: 200, data: { id: 's1', name: '园区便利店', inco: '', suite: 1 } })
     .on('Api/Accounts/profile', { code: 200, data: tokenWith({ authority: 2, storeAuth: 0 }) })
-})
-afterEach(() => {
-  app?.unmount()
-  vi.restoreAllMocks()
 })
 
 const rowTitles = () => texts(app.top(), '.management__title')

@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { scriptBackend, type ScriptedBackend } from '@/test/backend'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '@/test/mountApp'
+import { usePageTest } from '@/test/pageTest'
 import { navigation } from '@/platform/navigation'
 import { scanner } from '@/platform/services/scanner'
-import { spyToasts, tap, texts, tokenWith } from '@/components/enterprise/testing'
+import { tap, texts, tokenWith } from '@/test/enterprise'
 
-let backend: ScriptedBackend
+const { backend, toasts } = usePageTest()
 let app: MountedApp
 
 const person = (id: string, realname: string, authority = 0, storeAuth = 0, username = 'user_' + id) => ({ id, realname, username, icon: '', authority, storeAuth })
@@ -14,15 +14,11 @@ const ADMIN = person('u2001', '周管理', 1, 1)
 const MEMBER = person('u2002', '', 0, 0, 'wu_member')
 
 beforeEach(() => {
-  backend = scriptBackend()
+  backend
     .on('Api/Accounts/profile', { code: 200, data: tokenWith({ authority: 2 }) })
     .on('firm/accountListAuth', { code: 200, data: [MAIN, ADMIN] })
     .on('firm/accountList', { code: 200, data: [MEMBER] })
     .on('firm/countEmployee', { code: 200, data: 3 })
-})
-afterEach(() => {
-  app?.unmount()
-  vi.restoreAllMocks()
 })
 
 const group = (n: number) => app.top().querySelector(`[data-group="${n}"]`)
@@ -150,7 +146,6 @@ describe('invitation page', () => {
   const field = () => app.top().querySelector<HTMLInputElement>('.invited__field')!
 
   it('sends the typed phone, empties the field and toasts the result', async () => {
-    const toasts = spyToasts()
     app = await mountApp('pagesmyserve/service/Invitedmembers?type=1')
     field().value = '13800000001'
     field().dispatchEvent(new Event('input'))
@@ -162,7 +157,6 @@ describe('invitation page', () => {
   })
 
   it('sends an empty text too, and shows the refusal of a shop', async () => {
-    const toasts = spyToasts()
     app = await mountApp('pagesmyserve/service/Invitedmembers?type=2')
     tap(app.top(), '.invited__button')
     await app.flush()

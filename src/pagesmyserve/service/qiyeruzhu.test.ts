@@ -1,13 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { scriptBackend, type ScriptedBackend, type SentRequest } from '@/test/backend'
+import type { SentRequest } from '@/test/backend'
 import { mountApp, type MountedApp } from '@/test/mountApp'
+import { usePageTest } from '@/test/pageTest'
 import { topPage } from '@/platform/navigation'
 import { session } from '@/common/session'
-import { fakeImagePicker, spyToasts, tap, typeInto } from '@/components/enterprise/testing'
+import { fakeImagePicker, tap, typeInto } from '@/test/enterprise'
 import type { AccountRecord } from '@/api/records'
 
-let backend: ScriptedBackend
+const { backend, toasts } = usePageTest()
 let app: MountedApp
 let n = 0
 
@@ -15,7 +16,7 @@ beforeEach(() => {
   n = 0
   session.set('userInformation', { id: 'u1006', realname: '钱企管' } as AccountRecord)
   fakeImagePicker(() => ++n)
-  backend = scriptBackend()
+  backend
     .on('Api/Park/getObjByType', (req: SentRequest) => ({
       code: 200,
       data: { list: req.params.type === '1014' ? [{ id: 'n1', name: '有限责任公司', value: '1' }, { id: 'n2', name: '股份有限公司', value: '2' }] : [{ id: 'k1', name: '餐饮', value: '7' }] },
@@ -23,10 +24,6 @@ beforeEach(() => {
     .on('files/upload', () => ({ raw: `https://img.test/l/${backend.sent('files/upload').length}.png` }))
     .on('firm/addFirm', { code: 200 })
     .on('shop/addShop', { code: 200 })
-})
-afterEach(() => {
-  app?.unmount()
-  vi.restoreAllMocks()
 })
 
 const type = (selector: string, value: string) => typeInto(app, selector, value)
@@ -99,7 +96,6 @@ describe('settle-in form', () => {
     ['1', '1380000000', '', '请输入必填项'],
     ['2', '1380000000', '', '请输入必填项'],
   ])('type %s with phone %s and name %j: %j', async (t, phone, name, message) => {
-    const toasts = spyToasts()
     app = await mountApp(`pagesmyserve/service/qiyeruzhu?type=${t}`)
     await fill(phone, name)
     await submit()
@@ -109,7 +105,6 @@ describe('settle-in form', () => {
 
   it('refuses an account without a real name', async () => {
     session.set('userInformation', { id: 'u1002', realname: '' } as AccountRecord)
-    const toasts = spyToasts()
     app = await mountApp('pagesmyserve/service/qiyeruzhu?type=1')
     await fill('13800000002', '星河科技')
     await submit()
@@ -117,7 +112,6 @@ describe('settle-in form', () => {
   })
 
   it('sends the shop fields and an empty licence list without pictures; a refusal keeps the form', async () => {
-    const toasts = spyToasts()
     backend.on('shop/addShop', { code: 400, msg: '名称已存在' })
     app = await mountApp('pagesmyserve/service/qiyeruzhu?type=2')
     await fill('13800000007', '园区便利店')
@@ -131,7 +125,6 @@ describe('settle-in form', () => {
     ['could not be stored', { raw: 'error' }, '图片上传失败，请重试'],
     ['was refused', { code: 400, msg: '上传的图片过多，已达上限', data: null }, '上传的图片过多，已达上限'],
   ])('stops with a toast when a licence %s', async (_name, upload, message) => {
-    const toasts = spyToasts()
     backend.on('files/upload', upload)
     app = await mountApp('pagesmyserve/service/qiyeruzhu?type=1')
     await fill('13800000006', '星河科技')

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { scriptBackend, type ScriptedBackend, type SentRequest } from '@/test/backend'
+import { describe, expect, it } from 'vitest'
+import type { SentRequest } from '@/test/backend'
 import { mountApp, type MountedApp } from '@/test/mountApp'
+import { usePageTest } from '@/test/pageTest'
 import { navigation } from '@/platform/navigation'
-import { ui } from '@/platform/services/ui'
 import WheelPicker from '@/kit/WheelPicker.vue'
 import type { WalletTransaction } from '@/api/wallet'
 
@@ -12,15 +12,8 @@ const NOW = new Date()
 const THIS_MONTH = `${NOW.getFullYear()}-${pad(NOW.getMonth() + 1)}`
 const entry = (transactionId: number | string, type: number, amount: number): WalletTransaction => ({ transactionId, type, amount, finishTime: '', dateTime: '2026-12-01 10:00:00' })
 
-let backend: ScriptedBackend
+const { backend, toast } = usePageTest()
 let app: MountedApp
-beforeEach(() => {
-  backend = scriptBackend()
-})
-afterEach(() => {
-  app?.unmount()
-  vi.restoreAllMocks()
-})
 
 const requests = () => backend.requests.filter((r) => r.path.startsWith('Api/burse/findBillList/'))
 const amounts = () => [...app.top().querySelectorAll('.revenue__amount')].map((e) => e.textContent)
@@ -57,7 +50,6 @@ describe('shop revenue', () => {
   })
 
   it('shows ¥0.00 and no rows for a month without takings, and ignores a refusal quietly', async () => {
-    const toast = vi.spyOn(ui, 'toast')
     answer([entry(1002, 1, 5), entry(1001, -1, 3)])
     app = await mountApp(ROUTE)
     expect(amounts()).toEqual([])

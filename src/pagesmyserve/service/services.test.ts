@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { SentRequest } from '@/test/backend'
 import { usePageTest } from '@/test/pageTest'
 import type { MountedApp } from '@/test/mountApp'
-import { reachBottom, rows } from '@/components/park/testing'
+import { reachBottom, rows } from '@/test/lists'
 import { dialer } from '@/platform/services/device'
 
 const page = usePageTest(() => vi.useRealTimers())

@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { scriptBackend, type ScriptedBackend } from '@/test/backend'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { mountApp, type MountedApp } from '@/test/mountApp'
+import { usePageTest } from '@/test/pageTest'
 import { navigation } from '@/platform/navigation'
-import { ui } from '@/platform/services/ui'
 import tixian from '@/components/tixian/tixian.vue'
 import tanKuang from '@/components/tanKuang/tanKuang.vue'
 import shenqing from '@/components/shenqing/shenqing.vue'
@@ -14,20 +13,13 @@ const staff = [
   { id: 'u3', realname: '丙', icon: '', username: '', authority: 0, storeAuth: 1 },
 ]
 
-let backend: ScriptedBackend
+const { backend, toast } = usePageTest()
 let app: MountedApp
-let toast: ReturnType<typeof vi.spyOn>
 beforeEach(() => {
-  backend = scriptBackend()
   backend.on('firm/accountAllList', { code: 200, data: staff })
   backend.on('shop/accountListShop', { code: 200, data: staff })
   backend.on('Api/burse/transferList', (req: { params: Record<string, string> }) => ({ code: 200, data: staff.filter((s) => req.params.acceptIds.split(',').includes(s.id)) }))
   backend.on('Api/burse/fastTransfer', { code: 200, data: null })
-  toast = vi.spyOn(ui, 'toast')
-})
-afterEach(() => {
-  app?.unmount()
-  vi.restoreAllMocks()
 })
 
 const checks = () => app.wrapper.findAllComponents(CheckButton).filter((c) => app.top().contains(c.element))

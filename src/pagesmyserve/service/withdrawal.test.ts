@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { scriptBackend, type ScriptedBackend } from '@/test/backend'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { mountApp, type MountedApp } from '@/test/mountApp'
+import { usePageTest } from '@/test/pageTest'
 import { navigation } from '@/platform/navigation'
-import { ui } from '@/platform/services/ui'
 import payXuanze from '@/components/payXuanze/payXuanze.vue'
 import tixian from '@/components/tixian/tixian.vue'
 import shenqing from '@/components/shenqing/shenqing.vue'
@@ -11,20 +10,13 @@ import { ratePercent } from '@/components/finance/withdrawal'
 const ROUTE = 'pagesmyserve/service/Cashwithdrawal'
 const settings = (rate: unknown = 0.01, minimum: unknown = 10, above: unknown = 5000) => ({ code: 200, data: [{ value: rate }, { value: minimum }, { value: above }] })
 
-let backend: ScriptedBackend
+const { backend, toast } = usePageTest()
 let app: MountedApp
-let toast: ReturnType<typeof vi.spyOn>
 beforeEach(() => {
-  backend = scriptBackend()
   backend.on('Api/burse/depositConfig', settings())
   backend.on('Api/burse/findBalance', { code: 200, data: { balance: 123.45 } })
   backend.on('Api/burse/bankCardList', { code: 200, data: [] })
   backend.on('Api/burse/deposit', { code: 200, data: null })
-  toast = vi.spyOn(ui, 'toast')
-})
-afterEach(() => {
-  app?.unmount()
-  vi.restoreAllMocks()
 })
 
 const text = (sel: string) => app.top().querySelector(sel)?.textContent?.trim()

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { scriptBackend, type ScriptedBackend } from '@/test/backend'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '@/test/mountApp'
+import { usePageTest } from '@/test/pageTest'
 import { ui } from '@/platform/services/ui'
 import payment from '@/components/payment/payment.vue'
 import payXuanze from '@/components/payXuanze/payXuanze.vue'
@@ -8,16 +8,11 @@ import payXuanze from '@/components/payXuanze/payXuanze.vue'
 const ROUTE = 'pagesmyserve/my/apply/apply'
 const record = (id: string, state: number, over = {}) => ({ id, sendId: `s-${id}`, state, name: '星河厅', amount: 0, time: '09:00-10:00', stime: '2026-12-30', ...over })
 
-let backend: ScriptedBackend
+const { backend, toast } = usePageTest()
 let app: MountedApp
 beforeEach(() => {
-  backend = scriptBackend()
   backend.on('Conference/edit', { code: 200, data: { data: { amount: 78, mach: 75, fine: 3 } } })
   backend.on('Conference/pay', { code: 200, msg: '支付成功' })
-})
-afterEach(() => {
-  app?.unmount()
-  vi.restoreAllMocks()
 })
 
 const pane = (i: number) => app.top().querySelector(`[data-pane="${i}"]`)!
@@ -69,7 +64,6 @@ describe('my bookings', () => {
   it('a refused end changes nothing', async () => {
     await open([record('b4', 4)])
     backend.on('Conference/edit', { code: 400, msg: '会议未在进行中' })
-    const toast = vi.spyOn(ui, 'toast')
     await endOn()
     expect(states(0)).toEqual(['进行中'])
     expect(toast).not.toHaveBeenCalled()

@@ -1,27 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { scriptBackend, type ScriptedBackend } from '@/test/backend'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '@/test/mountApp'
+import { usePageTest } from '@/test/pageTest'
 import { navigation } from '@/platform/navigation'
-import { ui } from '@/platform/services/ui'
 
 const FIND = 'Api/Accounts/findCard'
 const BIND = 'Api/Accounts/getCard'
 const UNBIND = 'Api/Accounts/delCard'
 const ROUTE = 'pagesmyserve/my/bindingCard/bindingcard'
 
-let backend: ScriptedBackend
+const { backend, toasts } = usePageTest(() => vi.useRealTimers())
 let app: MountedApp
-const spyToast = () => vi.spyOn(ui, 'toast')
-let toast: ReturnType<typeof spyToast>
-beforeEach(() => {
-  backend = scriptBackend()
-  toast = spyToast()
-})
-afterEach(() => {
-  app?.unmount()
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
 
 /** Opens the binding page over the wallet, with the card answer given. */
 async function open(card: unknown) {
@@ -34,7 +22,6 @@ async function open(card: unknown) {
 
 const input = () => app.top().querySelector<HTMLInputElement>('.binding__field input')!
 const button = () => app.top().querySelector<HTMLButtonElement>('.binding__button')!
-const toasts = () => toast.mock.calls.map((c) => (c[0] as { title: string }).title)
 
 async function type(text: string) {
   input().value = text

@@ -1,23 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { scriptBackend, type ScriptedBackend } from '@/test/backend'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { mountApp, type MountedApp } from '@/test/mountApp'
+import { usePageTest } from '@/test/pageTest'
 import { navigation } from '@/platform/navigation'
-import { fill, lastToast, spyUi, tap } from '../formTest'
+import { fill, lastToast, spyUi, tap } from '@/test/forms'
 
-let backend: ScriptedBackend
+const { backend } = usePageTest()
 let app: MountedApp
 let spy: ReturnType<typeof spyUi>
 
 const VALID = { phone: '13800000001', code: '1234', password: 'fresh8', password1: 'fresh8' }
 
 beforeEach(async () => {
-  backend = scriptBackend().on('Api/Accounts/sendCode', { code: 200, data: 'sms-7' }).on('Api/Accounts/forgetPwd', { code: 200 })
+  backend.on('Api/Accounts/sendCode', { code: 200, data: 'sms-7' }).on('Api/Accounts/forgetPwd', { code: 200 })
   spy = spyUi()
   app = await mountApp('pages/my/login')
   navigation.open('/pagesmyserve/my/modify/loginPwd')
   await app.flush()
 })
-afterEach(() => app.unmount())
 
 describe('forgotten login password', () => {
   it('checks the phone length even while counting', async () => {

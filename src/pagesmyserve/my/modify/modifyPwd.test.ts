@@ -1,12 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { scriptBackend, type ScriptedBackend } from '@/test/backend'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { mountApp, type MountedApp } from '@/test/mountApp'
+import { usePageTest } from '@/test/pageTest'
 import { navigation, topPage } from '@/platform/navigation'
 import { session } from '@/common/session'
 import type { AccountRecord } from '@/api/records'
-import { fill, lastToast, spyUi, tap } from '../formTest'
+import { fill, lastToast, spyUi, tap } from '@/test/forms'
 
-let backend: ScriptedBackend
+const { backend } = usePageTest()
 let app: MountedApp
 let spy: ReturnType<typeof spyUi>
 
@@ -21,10 +21,9 @@ async function open(id: '0' | '1', phone = '13800000001') {
 }
 
 beforeEach(() => {
-  backend = scriptBackend().on('Api/Accounts/changePwd', { code: 200 }).on('Api/Accounts/updatePay', { code: 200 })
+  backend.on('Api/Accounts/changePwd', { code: 200 }).on('Api/Accounts/updatePay', { code: 200 })
   spy = spyUi()
 })
-afterEach(() => app.unmount())
 
 describe('password change', () => {
   it.each([

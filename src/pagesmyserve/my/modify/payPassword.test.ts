@@ -1,20 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { scriptBackend, type ScriptedBackend } from '@/test/backend'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { mountApp, type MountedApp } from '@/test/mountApp'
+import { usePageTest } from '@/test/pageTest'
 import { makeToken } from '@/test/tokens'
 import { navigation } from '@/platform/navigation'
 import { session } from '@/common/session'
-import { lastToast, spyUi, tap } from '../formTest'
-import { typeDigits } from './codeBoxes'
+import { lastToast, spyUi, tap } from '@/test/forms'
+import { typeDigits } from '@/test/keyboard'
 
-let backend: ScriptedBackend
+const { backend } = usePageTest()
 let app: MountedApp
 let spy: ReturnType<typeof spyUi>
 
 const refreshed = makeToken({ accounts: { id: 'u1003', realname: '陈新', phone: '13900000009' }, role: [{ roleName: '员工' }], jti: 'u1003' })
 
 beforeEach(async () => {
-  backend = scriptBackend().on('Api/Accounts/payPassword', { code: 200 }).on('Api/Accounts/profile', { code: 200, data: refreshed })
+  backend.on('Api/Accounts/payPassword', { code: 200 }).on('Api/Accounts/profile', { code: 200, data: refreshed })
   spy = spyUi()
   session.set('phoneno', '13900000009')
   app = await mountApp('pages/my/login')
@@ -23,7 +23,6 @@ beforeEach(async () => {
     await app.flush()
   }
 })
-afterEach(() => app.unmount())
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 

@@ -1,12 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { scriptBackend, type ScriptedBackend } from '@/test/backend'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { mountApp, type MountedApp } from '@/test/mountApp'
+import { usePageTest } from '@/test/pageTest'
 import { topPage } from '@/platform/navigation'
 import { session } from '@/common/session'
 import type { AccountRecord } from '@/api/records'
-import { fill, lastToast, spyUi, tap, text } from '../formTest'
+import { fill, lastToast, spyUi, tap, text } from '@/test/forms'
 
-let backend: ScriptedBackend
+const { backend } = usePageTest()
 let app: MountedApp
 let spy: ReturnType<typeof spyUi>
 
@@ -16,10 +16,9 @@ async function open(phone: string | null = '13800000001') {
 }
 
 beforeEach(() => {
-  backend = scriptBackend().on('Api/Accounts/sendCode', { code: 200, data: 'sms-9' }).on('Api/Accounts/verificationCode', { code: 200 })
+  backend.on('Api/Accounts/sendCode', { code: 200, data: 'sms-9' }).on('Api/Accounts/verificationCode', { code: 200 })
   spy = spyUi()
 })
-afterEach(() => app.unmount())
 
 describe('forgotten payment password, step 1', () => {
   it.each([

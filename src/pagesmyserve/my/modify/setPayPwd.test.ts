@@ -1,18 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { scriptBackend, type ScriptedBackend } from '@/test/backend'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { mountApp, type MountedApp } from '@/test/mountApp'
+import { usePageTest } from '@/test/pageTest'
 import { navigation } from '@/platform/navigation'
-import { lastToast, spyUi } from '../formTest'
-import { typeDigits } from './codeBoxes'
+import { lastToast, spyUi } from '@/test/forms'
+import { typeDigits } from '@/test/keyboard'
 
-let backend: ScriptedBackend
+const { backend } = usePageTest()
 let app: MountedApp
 let spy: ReturnType<typeof spyUi>
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 beforeEach(async () => {
-  backend = scriptBackend().on('Api/Accounts/forgetPay', { code: 200 })
+  backend.on('Api/Accounts/forgetPay', { code: 200 })
   spy = spyUi()
   app = await mountApp('pagesmyserve/my/system')
   navigation.open('/pagesmyserve/my/modify/payPwd')
@@ -20,7 +20,6 @@ beforeEach(async () => {
   navigation.open('/pagesmyserve/my/modify/setPayPwd?phone=13800000001&code=482913&smsId=sms-9')
   await app.flush()
 })
-afterEach(() => app.unmount())
 
 const boxes = () => app.top().querySelectorAll('.van-password-input__item i').length
 

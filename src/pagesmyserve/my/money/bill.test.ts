@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { scriptBackend, type ScriptedBackend, type SentRequest } from '@/test/backend'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { SentRequest } from '@/test/backend'
 import { mountApp, type MountedApp } from '@/test/mountApp'
-import { holdNext, reachBottom } from '@/components/park/testing'
+import { usePageTest } from '@/test/pageTest'
+import { holdNext, reachBottom } from '@/test/lists'
 import type { WalletTransaction } from '@/api/wallet'
 import WheelPicker from '@/kit/WheelPicker.vue'
 import qbcz from '@/static/wallet/qbcz.svg'
@@ -32,15 +33,8 @@ function month(total: number, tag = '') {
   }
 }
 
-let backend: ScriptedBackend
+const { backend } = usePageTest(() => vi.useRealTimers())
 let app: MountedApp
-beforeEach(() => {
-  backend = scriptBackend()
-})
-afterEach(() => {
-  app?.unmount()
-  vi.useRealTimers()
-})
 
 const billRequests = () => backend.requests.filter((r) => r.path.startsWith('Api/burse/findBillList/'))
 const rows = () => [...app.top().querySelectorAll('.bill__row')]

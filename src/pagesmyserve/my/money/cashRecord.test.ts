@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { scriptBackend, type ScriptedBackend } from '@/test/backend'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { mountApp, type MountedApp } from '@/test/mountApp'
-import { reachBottom } from '@/components/park/testing'
+import { usePageTest } from '@/test/pageTest'
+import { reachBottom } from '@/test/lists'
 import { navigation } from '@/platform/navigation'
-import { ui } from '@/platform/services/ui'
 import WheelPicker from '@/kit/WheelPicker.vue'
 import type { WithdrawalRecord } from '@/api/finance'
 
@@ -13,15 +12,10 @@ const record = (id: string, over: Partial<WithdrawalRecord> = {}): WithdrawalRec
   id, balance: 100, commission: 1, state: 1, method: '微信', sendTime: '2026-12-01 10:00:00', remark: '提现', realName: '孙店长', phone: '13800000007', ...over,
 })
 
-let backend: ScriptedBackend
+const { backend, toast } = usePageTest()
 let app: MountedApp
 beforeEach(() => {
-  backend = scriptBackend()
   backend.on(LOG, { code: 200, data: [record('d1'), record('d2', { state: 2, stime: '2026-12-02 09:00:00' }), record('d3', { state: 3 }), record('d4', { state: 7, balance: 0 })] })
-})
-afterEach(() => {
-  app?.unmount()
-  vi.restoreAllMocks()
 })
 
 const pane = (i: number) => app.top().querySelector(`[data-pane="${i}"]`)!
@@ -93,7 +87,6 @@ describe('withdrawal records', () => {
   })
 
   it('toasts a refused answer', async () => {
-    const toast = vi.spyOn(ui, 'toast')
     backend.on(LOG, { code: 403, msg: '无提现权限', data: null })
     app = await mountApp(ROUTE)
     expect(toast).toHaveBeenCalledWith({ title: '无提现权限', icon: 'none' })

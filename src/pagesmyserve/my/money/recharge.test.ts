@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { scriptBackend, type ScriptedBackend } from '@/test/backend'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '@/test/mountApp'
+import { usePageTest } from '@/test/pageTest'
 import { navigation } from '@/platform/navigation'
-import { ui } from '@/platform/services/ui'
 import { paymentService } from '@/platform/services/outside'
 import { session } from '@/common/session'
-import { pressKeys } from '@/components/tixian/pressKeys'
+import { pressKeys } from '@/test/keyboard'
 import { isRechargeAmount } from '@/components/wallet/rechargeAmount'
 import NumberKeyboard from '@/kit/NumberKeyboard.vue'
 
@@ -14,26 +13,19 @@ const ALI = 'Api/alipay/appPay'
 const ROUTE = 'pagesmyserve/my/money/recharge'
 const WX_ORDER = { appId: 'wxa', nonceStr: 'n1', packageValue: 'Sign=WXPay', partnerId: 'p1', prepayId: 'R1', timeStamp: '1700000000', sign: 'S1' }
 
-let backend: ScriptedBackend
+const { backend, toasts } = usePageTest(() => {
+  session.remove('myUsername')
+  session.remove('userOpenid')
+})
 let app: MountedApp
-const spyToast = () => vi.spyOn(ui, 'toast')
-let toast: ReturnType<typeof spyToast>
 const spyPay = () => vi.spyOn(paymentService, 'pay')
 let pay: ReturnType<typeof spyPay>
 beforeEach(() => {
-  backend = scriptBackend()
   backend.on(WX, WX_ORDER)
   backend.on(ALI, { code: 200, msg: '', data: 'app_id=ali&out_trade_no=R2&total_amount=100.00' })
   backend.on('Api/burse/findBalance', { code: 200, data: { balance: 550 } })
   session.set('myUsername', 'u1001')
-  toast = spyToast()
   pay = spyPay().mockResolvedValue(undefined)
-})
-afterEach(() => {
-  app?.unmount()
-  session.remove('myUsername')
-  session.remove('userOpenid')
-  vi.restoreAllMocks()
 })
 
 /** Opens recharge over the wallet, the way the wallet's row does. */
@@ -47,7 +39,6 @@ const keyboard = () => app.wrapper.findAllComponents(NumberKeyboard).at(-1)!
 const keyboardShown = () => keyboard().props('show')
 const payButton = () => app.top().querySelector<HTMLButtonElement>('.recharge__pay')
 const field = () => app.top().querySelector<HTMLInputElement>('.recharge__input')!
-const toasts = () => toast.mock.calls.map((c) => (c[0] as { title: string }).title)
 
 async function done() {
   keyboard().vm.$emit('keyboardDone')

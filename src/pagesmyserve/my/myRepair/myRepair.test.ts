@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { scriptBackend, settle, type ScriptedBackend } from '@/test/backend'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { settle } from '@/test/backend'
 import { mountApp, type MountedApp } from '@/test/mountApp'
+import { usePageTest } from '@/test/pageTest'
 import { dialer } from '@/platform/services/device'
 import { fire, topPage } from '@/platform/navigation'
 import type { RepairRecord } from '@/api/repairs'
@@ -25,16 +26,12 @@ const rec = (applyCode: string, repairStatus: number, over: Partial<RepairRecord
   ...over,
 })
 
-let backend: ScriptedBackend
+const { backend } = usePageTest(() => {
+  document.body.innerHTML = ''
+})
 let app: MountedApp
 beforeEach(() => {
-  backend = scriptBackend()
   backend.on(LABELS, (req: { params: Record<string, string> }) => ({ code: 200, data: [{ labelId: `L${req.params.starLevel}a`, labelName: `标签${req.params.starLevel}a` }, { labelId: `L${req.params.starLevel}b`, labelName: `标签${req.params.starLevel}b` }] }))
-})
-afterEach(() => {
-  app?.unmount()
-  vi.restoreAllMocks()
-  document.body.innerHTML = ''
 })
 const panes = () => [...app.top().querySelectorAll('.my-repair__pane')]
 const codesIn = (p: number) => [...panes()[p].querySelectorAll('.repair-card')].map((c) => c.querySelector('.repair-card__status')!.textContent)

@@ -1,28 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { scriptBackend, settle, type ScriptedBackend } from '@/test/backend'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { settle } from '@/test/backend'
 import { mountApp, type MountedApp } from '@/test/mountApp'
-import { ui } from '@/platform/services/ui'
+import { usePageTest } from '@/test/pageTest'
 import { images } from '@/platform/services/media'
 import { paste } from '@/test/typing'
 
 const INSERT = 'Api/Complaint/insert'
-let backend: ScriptedBackend
+const { backend, toasts } = usePageTest(() => {
+  document.body.innerHTML = ''
+})
 let app: MountedApp
-let toast: MockInstance<typeof ui.toast>
-const toasts = () => toast.mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title))
 
 beforeEach(() => {
-  backend = scriptBackend()
   backend.on('files/upload', { raw: 'https://img.test/up/a.png' })
   backend.on(INSERT, { code: 200 })
   vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
   vi.spyOn(images, 'choose').mockResolvedValue([{ path: 'blob:test/1', file: new File(['x'], 'a.png', { type: 'image/png' }) }])
-  toast = vi.spyOn(ui, 'toast')
-})
-afterEach(() => {
-  app?.unmount()
-  vi.restoreAllMocks()
-  document.body.innerHTML = ''
 })
 
 async function open() {

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { scriptBackend, settle, type ScriptedBackend } from '@/test/backend'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { settle } from '@/test/backend'
 import { mountApp, type MountedApp } from '@/test/mountApp'
+import { usePageTest } from '@/test/pageTest'
 import { session } from '@/common/session'
 import { images } from '@/platform/services/media'
 import type { RepairRecord } from '@/api/repairs'
@@ -24,19 +25,15 @@ const order = (applyCode: string, over: Partial<RepairRecord> = {}): RepairRecor
   ...over,
 })
 
-let backend: ScriptedBackend
+const { backend } = usePageTest(() => {
+  document.body.innerHTML = ''
+})
 let app: MountedApp
 let n = 0
 beforeEach(() => {
   n = 0
-  backend = scriptBackend()
   vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
   vi.spyOn(images, 'choose').mockImplementation(async (o) => Array.from({ length: o?.count ?? 1 }, () => ({ path: `blob:t/${++n}`, file: new File(['x'], `${n}.png`, { type: 'image/png' }) })))
-})
-afterEach(() => {
-  app?.unmount()
-  vi.restoreAllMocks()
-  document.body.innerHTML = ''
 })
 
 const text = () => app.top().textContent!.replace(/\s+/g, '')

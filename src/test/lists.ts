@@ -1,4 +1,4 @@
-// Helpers for the park information page tests.
+// Helpers of the list pages' tests: the bottom reached, a request held back, rows of records.
 import { vi } from 'vitest'
 import { fire, topPage } from '@/platform/navigation'
 

@@ -1,20 +1,12 @@
 // Page-test fixtures of the administration pages.
-import { ui } from '@/platform/services/ui'
-import { images } from '@/platform/services/media'
 import { vi } from 'vitest'
-import type { MountedApp } from '@/test/mountApp'
+import { images } from '@/platform/services/media'
+import type { MountedApp } from './mountApp'
+import { makeToken } from './tokens'
 
-const b64 = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url')
-
-/** An unsigned token whose payload carries the account's ranks. */
+/** A token whose payload carries the account's ranks. */
 export function tokenWith(account: { authority?: number; storeAuth?: number }, id = 'u1006'): string {
-  return `${b64({ alg: 'none' })}.${b64({ accounts: { id, realname: '钱企管', ...account }, role: [], jti: id })}.sig`
-}
-
-/** The texts of the toasts shown so far. */
-export function spyToasts(): () => string[] {
-  const spy = vi.spyOn(ui, 'toast')
-  return () => spy.mock.calls.map((c) => (c[0] as { title: string }).title)
+  return makeToken({ accounts: { id, realname: '钱企管', ...account }, role: [], jti: id })
 }
 
 export function texts(root: ParentNode, selector: string): string[] {

@@ -1,7 +1,7 @@
 // Helpers of the account pages' tests: typing into named fields, tapping by text, and the
 // toasts, indicators and modals the pages ask for.
 import { vi } from 'vitest'
-import type { MountedApp } from '@/test/mountApp'
+import type { MountedApp } from './mountApp'
 import { ui } from '@/platform/services/ui'
 
 export async function fill(app: MountedApp, fields: Record<string, string>): Promise<void> {
