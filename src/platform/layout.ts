@@ -62,6 +62,14 @@ export function keepPortrait(): () => void {
   }
 }
 
+/**
+ * Where a layer drawn out of its page goes (a sheet inside a moving pane): the app's column,
+ * whose transform keeps fixed layers inside it, on a wide screen or a turned phone too.
+ */
+export function appColumn(): HTMLElement {
+  return document.getElementById('app') ?? document.body
+}
+
 export function rpxToPx(units: number): number {
   return (units * appWidth()) / 750
 }
