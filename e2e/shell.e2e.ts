@@ -154,6 +154,21 @@ test('on a notched phone the title bar, the tab bar and the page bottom keep cle
     await risen('.van-popup:visible .van-picker')
     assert.ok(bottomOf(await box('.van-popup:visible .van-picker')) <= viewport.height - inset.bottom, 'the wheel lies in the home indicator')
     await shot(page, 'shell-insets-wheel')
+
+    // the number keyboard of the payment password, and of an amount, keeps its keys above it too
+    const lastKeyBottom = async () => {
+      const keys = page.locator('.van-number-keyboard:visible .van-key')
+      await keys.first().waitFor()
+      await page.waitForFunction(() => [...document.querySelectorAll('.van-number-keyboard')].every((k) => k.getAnimations().length === 0))
+      return Math.max(...(await keys.evaluateAll((all) => all.map((k) => k.getBoundingClientRect().bottom))))
+    }
+    await openApp(world, 'pagesmyserve/my/apply/apply', { keepStorage: true })
+    await page.locator('.page-host:visible .apply__end').first().tap()
+    await page.locator('.pay-sheet__boxes').tap()
+    assert.ok((await lastKeyBottom()) <= viewport.height - inset.bottom, 'the payment keys lie in the home indicator')
+    await shot(page, 'shell-insets-pay-keyboard')
+    await openApp(world, 'pagesmyserve/my/money/recharge', { keepStorage: true })
+    assert.ok((await lastKeyBottom()) <= viewport.height - inset.bottom, 'the amount keys lie in the home indicator')
   } finally {
     await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 0, bottom: 0, left: 0, right: 0 } })
     await cdp.detach()
