@@ -217,3 +217,56 @@ test('turned, a swipe row of the personnel opens its options', async () => {
     await shot(page, 'turned-personnel-swiped')
   })
 })
+
+/** The field lies whole between the title bar and the top of the keys that type into it. */
+async function shownAbove(page: Page, field: Locator, keys: Locator): Promise<void> {
+  await page.waitForFunction((el) => el.getAnimations().length === 0, await keys.elementHandle())
+  const [box, keysBox, bar] = [await boxOf(field), await boxOf(keys), await boxOf(page.locator('.page-host:visible .title-bar'))]
+  assert.ok(box.y >= bar.y + bar.height && box.y + box.height <= keysBox.y, `the field (${box.y}–${box.y + box.height}) shows above the keys (${keysBox.y})`)
+}
+
+test('turned, a keyboard leaves the plate, the payment password and the amount it types in view', async () => {
+  const { page } = world
+  const TO_PAY = 'pages/home/toPay'
+  await signedInAt(world, '13800000001', TO_PAY)
+  const toPay = pageHost(page, TO_PAY)
+  await whileTurned(page, async () => {
+    const boxes = toPay.locator('.card-code__boxes')
+    await boxes.tap()
+    const plateKeys = page.locator('.plate-number')
+    await plateKeys.waitFor()
+    await shownAbove(page, boxes, plateKeys)
+    for (const key of ['粤', 'B', '1', '2', '3', '4', '5']) {
+      await page.locator('.plate-number__key').filter({ hasText: new RegExp(`^\\s*${key}\\s*$`) }).first().tap()
+      await page.waitForTimeout(400)
+    }
+    assert.equal((await toPay.locator('.card-code__box').allInnerTexts()).join(''), '粤B12345')
+    await shot(page, 'turned-plate-keyboard')
+    await page.locator('.plate-number__close').tap()
+    await dragIntoView(page, toPay.locator('.page-body'), toPay.locator('.to-pay__query-btn'))
+    await toPay.locator('.to-pay__query-btn').tap()
+    const card = toPay.locator('.to-pay__card').first()
+    await card.waitFor()
+    await dragIntoView(page, toPay.locator('.page-body'), card.locator('.to-pay__pay'))
+    await card.locator('.to-pay__pay').tap()
+    const passwordKeys = toPay.locator('.van-number-keyboard:visible')
+    await passwordKeys.waitFor()
+    await shownAbove(page, toPay.locator('.pay-sheet__boxes'), passwordKeys)
+    await shot(page, 'turned-pay-keyboard')
+    for (const digit of '123456') await passwordKeys.locator('.van-key').filter({ hasText: new RegExp(`^${digit}$`) }).tap()
+    await page.locator('.van-toast', { hasText: '支付成功' }).waitFor()
+  })
+
+  // the amount's keyboard is up as the page opens, upright, and stays up as the phone turns
+  const RECHARGE = 'pagesmyserve/my/money/recharge'
+  await signedInAt(world, '13800000001', RECHARGE)
+  const keys = page.locator('.page-host:visible .van-number-keyboard')
+  await keys.locator('.van-key').first().waitFor()
+  await whileTurned(page, async () => {
+    const field = pageHost(page, RECHARGE).locator('.recharge__field')
+    await shownAbove(page, field, keys)
+    await keys.locator('.van-key', { hasText: /^5$/ }).tap()
+    assert.equal(await field.locator('input').inputValue(), '5')
+    await shot(page, 'turned-recharge-keyboard')
+  })
+})
