@@ -5,31 +5,11 @@ import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator } from 'playwright-core'
 import { shot, useWorld, waitRoute } from './harness'
-import { fileVisit, openFromServices, openHub as hubFromServices, openHubRow, pageHost, servicesOf, signedInAt } from './roads'
+import { fileVisit, openFromServices, openHub as hubFromServices, openHubRow, pageHost, servicesOf, signedInAt, swipeOpen } from './roads'
 
 const world = useWorld()
 
 const pageOf = (route: string) => world.page.locator(`.page-host[data-route="${route}"]`)
-
-/** Swipes a row to the left with real touches until its options show. */
-async function swipeOpen(row: Locator): Promise<void> {
-  const box = (await row.boundingBox())!
-  const y = box.y + box.height / 2
-  const cdp = await world.page.context().newCDPSession(world.page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
-  const startX = box.x + box.width - 20
-  await touch('touchStart', startX)
-  for (let i = 1; i <= 8; i++) await touch('touchMove', startX - i * 30)
-  await touch('touchEnd', startX - 240)
-  await cdp.detach()
-  // Fully open once the row has slid by the width of its options.
-  await world.page.waitForFunction(
-    (el) => (el.querySelector('.van-swipe-cell__wrapper') as HTMLElement).style.transform.includes('-'),
-    await row.elementHandle(),
-  )
-  await world.page.waitForTimeout(700)
-}
 
 const HUBS = ['企业管理', '商铺管理']
 
@@ -50,7 +30,7 @@ test('services tab → hub → personnel with the ranks of the refreshed token',
   assert.deepEqual(await personnel.locator('[data-group="1"] .personnel__tag').allInnerTexts(), ['主管理员', '管理员'])
   await shot(world.page, 'enterprise-personnel')
   const member = personnel.locator('[data-group="2"] .swipe-action-row').first()
-  await swipeOpen(member)
+  await swipeOpen(world.page, member)
   assert.deepEqual(await member.locator('.swipe-action-row__option').allInnerTexts(), ['设为管理', '删除'])
   await world.page.waitForTimeout(400)
   await shot(world.page, 'enterprise-personnel-swiped')
@@ -67,7 +47,7 @@ test('dormitory: move an employee into a room with a free bed', async () => {
   await residents.locator('.dorm__resident', { hasText: '张小明' }).waitFor()
   await shot(world.page, 'enterprise-residents')
   const row = residents.locator('.swipe-action-row', { hasText: '张小明' })
-  await swipeOpen(row)
+  await swipeOpen(world.page, row)
   await row.locator('.swipe-action-row__option', { hasText: '修改宿舍' }).click()
   const dialog = world.page.locator('.kuang:visible')
   await dialog.waitFor()
@@ -129,7 +109,7 @@ test('an administrator reaches personnel from the services tab and may only dele
   const personnel = await openHubRow(world, hub, '人员管理', 'pagesmyserve/service/personnel')
   await personnel.locator('.personnel__group-title', { hasText: '总人数 6 人' }).waitFor()
   const member = personnel.locator('[data-group="2"] .swipe-action-row', { hasText: '吴成员' })
-  await swipeOpen(member)
+  await swipeOpen(world.page, member)
   assert.deepEqual(await member.locator('.swipe-action-row__option').allInnerTexts(), ['删除'])
   await shot(page, 'enterprise-personnel-administrator')
   await member.locator('.swipe-action-row__option', { hasText: '删除' }).click()

@@ -190,3 +190,35 @@ export async function fileVisit(page: Page, visit: Visit, filled: string): Promi
   await form.locator('.visitor__submit').click()
   await page.locator('.van-toast', { hasText: '申请成功' }).waitFor()
 }
+
+export interface Point {
+  x: number
+  y: number
+}
+
+/** Drags one finger from `from` to `to` with real touches, in `steps` moves a frame apart. */
+export async function drag(page: Page, from: Point, to: Point, steps = 10): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const at = (i: number) => ({ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps })
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+    for (let i = 1; i <= steps; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i)] })
+      await page.waitForTimeout(16)
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  } finally {
+    await cdp.detach()
+  }
+}
+
+/** Swipes a row to the left with real touches until its options show. */
+export async function swipeOpen(page: Page, row: Locator): Promise<void> {
+  const box = (await row.boundingBox())!
+  const y = box.y + box.height / 2
+  const x = box.x + box.width - 20
+  await drag(page, { x, y }, { x: x - 240, y }, 8)
+  // Fully open once the row has slid by the width of its options.
+  await page.waitForFunction((el) => (el.querySelector('.van-swipe-cell__wrapper') as HTMLElement).style.transform.includes('-'), await row.elementHandle())
+  await page.waitForTimeout(700)
+}

@@ -1,7 +1,7 @@
 // The shell: splash, tab bar, and the API client's relaunches as a user sees them.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { openApp, script, shot, signIn, topRoute, useWorld, waitRoute, PHONE, SPLASH_MS } from './harness'
+import { openApp, script, shot, signIn, topRoute, useWorld, waitRoute, SPLASH_MS } from './harness'
 import { openFromServices, pageHost, signedInAt } from './roads'
 
 const world = useWorld()
@@ -168,36 +168,25 @@ test('on a notched phone the title bar, the tab bar and the page bottom keep cle
     await risen('.van-popup:visible .van-picker')
     assert.ok(bottomOf(await box('.van-popup:visible .van-picker')) <= viewport.height - inset.bottom, 'the wheel lies in the home indicator')
     await shot(page, 'shell-insets-wheel')
+
+    // the number keyboard of the payment password, and of an amount, keeps its keys above it too
+    const lastKeyBottom = async () => {
+      const keys = page.locator('.van-number-keyboard:visible .van-key')
+      await keys.first().waitFor()
+      await page.waitForFunction(() => [...document.querySelectorAll('.van-number-keyboard')].every((k) => k.getAnimations().length === 0))
+      return Math.max(...(await keys.evaluateAll((all) => all.map((k) => k.getBoundingClientRect().bottom))))
+    }
+    await openApp(world, 'pagesmyserve/my/apply/apply', { keepStorage: true })
+    await page.locator('.page-host:visible .apply__end').first().tap()
+    await page.locator('.pay-sheet__boxes').tap()
+    assert.ok((await lastKeyBottom()) <= viewport.height - inset.bottom, 'the payment keys lie in the home indicator')
+    await shot(page, 'shell-insets-pay-keyboard')
+    await openApp(world, 'pagesmyserve/my/money/recharge', { keepStorage: true })
+    assert.ok((await lastKeyBottom()) <= viewport.height - inset.bottom, 'the amount keys lie in the home indicator')
   } finally {
     await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 0, bottom: 0, left: 0, right: 0 } })
     await cdp.detach()
   }
-})
-
-test('a phone turned sideways where the portrait lock is refused keeps the portrait layout', async () => {
-  const { page } = world
-  await signedInAt(world, '13800000001')
-  const rect = (selector: string) => page.locator(selector).first().evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect)
-  const upright = { notice: await rect('.home__notice'), tabBar: await rect('.tab-bar') }
-  try {
-    await page.setViewportSize({ width: PHONE.height, height: PHONE.width })
-    await page.waitForFunction(() => document.documentElement.dataset.turned === '90')
-    await shot(page, 'shell-turned-home')
-    // The app stands upright on the phone: its top at the screen's left, the tab bar at the right
-    // edge, and every part as far along the app as it was in portrait.
-    const notice = await rect('.home__notice')
-    const tabBar = await rect('.tab-bar')
-    assert.ok(Math.abs(tabBar.right - PHONE.height) < 1 && Math.abs(tabBar.width - upright.tabBar.height) < 1)
-    assert.ok(Math.abs(notice.left - upright.notice.top) < 1 && Math.abs(notice.width - upright.notice.height) < 1)
-    assert.ok(notice.right <= tabBar.left, 'the tab bar leaves the notice bar free')
-    await page.locator('.tab-bar__item', { hasText: '我的' }).tap()
-    await waitRoute(page, 'pages/my/my')
-    await shot(page, 'shell-turned-me')
-  } finally {
-    await page.setViewportSize(PHONE)
-  }
-  await page.waitForFunction(() => document.documentElement.dataset.turned === undefined)
-  assert.deepEqual(await rect('.tab-bar'), upright.tabBar)
 })
 
 test('a double tap opens one page and a double tap on the back arrow closes one; other quick taps are kept', async () => {

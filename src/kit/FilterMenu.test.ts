@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { DropdownItem, DropdownMenu } from 'vant'
 import { settle } from '@/test/backend'
+import { markupOf } from '@/test/markup'
 import FilterMenu from './FilterMenu.vue'
 
 const ITEMS = ['全部类型', '停车券', '消费券']
@@ -50,5 +53,32 @@ describe('FilterMenu', () => {
     await wrapper!.setProps({ show: false })
     await flushPromises()
     expect(wrapper!.emitted('close')).toHaveLength(1)
+  })
+})
+
+// Until first opened the menu draws Vant's filter bar itself, styled by Vant's stylesheet: it must
+// be the bar that Vant's own menu draws, closed, for the same items, so that a Vant release that
+// changes its markup fails here rather than on a page. Once opened it is Vant's menu.
+describe('FilterMenu bar', () => {
+  it.each([
+    ['on the first item', 0, undefined],
+    ['on the last item, in another colour', 2, '#f00'],
+    ['on no item', 5, undefined],
+  ])('is the one Vant draws %s', async (_name, selected, activeColor) => {
+    const options = ITEMS.map((text, value) => ({ text, value }))
+    const vant = mount(
+      defineComponent(() => () => h(DropdownMenu, { class: 'filter-menu', activeColor: activeColor ?? '#2e82ff' }, () => h(DropdownItem, { modelValue: selected, options }))),
+      { attachTo: document.body },
+    )
+    mountMenu({ selected, ...(activeColor ? { activeColor } : {}) })
+    await flushPromises()
+    // the closed menu's list, hidden, is what the kit leaves out until the first opening
+    const bar = vant.element.cloneNode(true) as Element
+    bar.querySelectorAll('.van-dropdown-item').forEach((list) => list.remove())
+    try {
+      expect(markupOf(wrapper!.element)).toBe(markupOf(bar))
+    } finally {
+      vant.unmount()
+    }
   })
 })

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
+import { Tab, Tabs } from 'vant'
+import { markupOf } from '@/test/markup'
 import TabStrip from './TabStrip.vue'
 
 const page = vi.hoisted(() => ({ opening: true }))
@@ -138,5 +140,44 @@ describe('TabStrip switching', () => {
     await nextTick()
     expect(track().style.transform).toBe('translateX(0%)')
     expect(track().style.transitionDuration).toBe('300ms')
+  })
+})
+
+// The strip draws the markup of Vant's swipeable tabs itself and is styled by Vant's stylesheet:
+// for the same tabs it must draw what Vant's own component draws, so that a Vant release that
+// changes its markup fails here rather than on a page.
+describe('TabStrip markup', () => {
+  it.each([
+    ['two tabs, on the second', ['全部', '待审批'], 1, undefined],
+    ['three tabs in another colour, on the first', ['全部', '待处理', '处理中'], 0, '#f00'],
+    ['five tabs, on the last', ['全部', '待处理', '处理中', '待评价', '已完成'], 4, undefined],
+  ])('is the one Vant draws for %s', async (_name, items, currentIndex, activeColor) => {
+    const panes = items.map((_, i) => () => `pane ${i}`)
+    const vant = mount(
+      defineComponent(() => () =>
+        h(
+          Tabs,
+          // every pane drawn, as the strip's are once the page is idle
+          { active: currentIndex, swipeable: true, animated: true, lazyRender: false, color: activeColor ?? '#2e82ff', titleActiveColor: '#0c0c0d', titleInactiveColor: '#959399' },
+          () => items.map((title, i) => h(Tab, { title }, panes[i])),
+        ),
+      ),
+      { attachTo: document.body },
+    )
+    page.opening = false
+    wrapper = mount(TabStrip, {
+      props: { items, currentIndex, ...(activeColor ? { activeColor } : {}) },
+      slots: Object.fromEntries(panes.map((pane, i) => [`pane${i}`, pane])),
+      attachTo: document.body,
+    })
+    await idle()
+    // the line under the current tab is coloured in the next frame, as Vant's is
+    await new Promise((resolve) => requestAnimationFrame(resolve))
+    await flushPromises()
+    try {
+      expect(markupOf(wrapper.element, /^tab-strip/)).toBe(markupOf(vant.element))
+    } finally {
+      vant.unmount()
+    }
   })
 })

@@ -58,4 +58,23 @@ describe('WheelPicker', () => {
     expect(wrapper.emitted('cancel')).toHaveLength(1)
     expect(wrapper.emitted('confirm')).toBeUndefined()
   })
+
+  it('rises inside the app’s column, out of the page that holds it', async () => {
+    const column = document.createElement('div')
+    column.id = 'app'
+    const page = column.appendChild(document.createElement('div'))
+    document.body.appendChild(column)
+    try {
+      wrapper = mount(WheelPicker, { props: { mode: 'yearMonth', defaultVal: '2024-05' }, attachTo: page })
+      ;(wrapper.vm as unknown as { show(): void }).show()
+      await nextTick()
+      const sheet = document.querySelector('.wheel-picker')
+      expect(sheet?.closest('#app')).toBe(column)
+      expect(page.contains(sheet)).toBe(false)
+    } finally {
+      wrapper?.unmount()
+      wrapper = null
+      column.remove()
+    }
+  })
 })

@@ -24,34 +24,44 @@ function screenOf(width: number, height: number, angle: number | undefined) {
 
 describe('portrait kept where the lock does not hold', () => {
   it.each([
-    ['a phone upright', 375, 812, 0, 0],
-    ['a phone turned left', 812, 375, 90, 90],
-    ['a phone turned right', 812, 375, 270, 270],
-    ['a phone turned right, told as -90', 812, 375, -90, 270],
-    ['a landscape desktop window', 1280, 720, 0, 0],
-    ['a tall desktop window', 700, 900, 0, 0],
+    ['a phone upright', 375, 812, 0, false],
+    ['a phone turned left', 812, 375, 90, true],
+    ['a phone turned right', 812, 375, 270, true],
+    ['a phone turned right, told as -90', 812, 375, -90, true],
+    ['a phone upside down', 375, 812, 180, false],
+    ['a landscape desktop window', 1280, 720, 0, false],
+    ['a tall desktop window', 700, 900, 0, false],
   ])('%s (%ix%i at %i°)', (_name, width, height, angle, turn) => {
     screenOf(width, height, angle)
     release = keepPortrait()
     expect(turned()).toBe(turn)
-    expect(document.documentElement.dataset.turned).toBe(turn ? String(turn) : undefined)
+    expect(document.documentElement.style.getPropertyValue('--portrait-width')).toBe(turn ? `${height}px` : '')
   })
 
-  it('measures the app at its portrait size while the phone is turned', () => {
+  // The column of a turned phone stands upright, as wide as the phone held upright, and as tall
+  // as the window: the pages keep their width and lay out nothing across.
+  it.each([
+    ['a browser that swaps the screen sides', { width: 812, height: 375 }],
+    ['a browser that keeps the portrait sides', { width: 375, height: 812 }],
+  ])('measures the app as the upright column on %s', (_name, sides) => {
     screenOf(812, 375, 90)
+    vi.spyOn(screen, 'width', 'get').mockReturnValue(sides.width)
+    vi.spyOn(screen, 'height', 'get').mockReturnValue(sides.height)
     release = keepPortrait()
+    expect(document.documentElement.style.getPropertyValue('--portrait-width')).toBe('375px')
     expect(appWidth()).toBe(375)
-    expect(getSystemInfo()).toMatchObject({ windowWidth: 375, windowHeight: 812, screenHeight: 812 })
+    expect(rpxToPx(750)).toBe(375)
+    expect(getSystemInfo()).toMatchObject({ windowWidth: 375, windowHeight: 375, screenHeight: 375 })
   })
 
   it('follows the phone when it is turned back', () => {
     screenOf(812, 375, 90)
     release = keepPortrait()
-    expect(turned()).toBe(90)
+    expect(turned()).toBe(true)
     screenOf(375, 812, 0)
-    window.dispatchEvent(new Event('resize'))
-    expect(turned()).toBe(0)
-    expect(appWidth()).toBe(375)
+    expect(turned()).toBe(false)
+    expect(document.documentElement.style.getPropertyValue('--portrait-width')).toBe('')
+    expect(getSystemInfo()).toMatchObject({ windowWidth: 375, windowHeight: 812, screenHeight: 812 })
   })
 })
 

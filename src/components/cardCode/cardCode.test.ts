@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
+import { controlsOf } from '@/test/a11y'
 import cardCode from './cardCode.vue'
 
 const DEL = '⌫'
@@ -212,5 +213,19 @@ describe('cardCode clear', () => {
     ;(w.vm as unknown as { clear(): void }).clear()
     expect(w.emitted('cha')).toEqual([[1]])
     expect(w.emitted('finish')).toBeUndefined()
+  })
+})
+
+describe('cardCode for screen readers', () => {
+  it.each([
+    ['while the plate is empty', ''],
+    ['once it has a character', '粤'],
+  ])('names the boxes and every key of the keyboard, its delete key too, %s', async (_name, typedFirst) => {
+    const w = mountInput()
+    await open(w)
+    await press(w, typedFirst)
+    const controls = controlsOf(w.element)
+    expect(controls).toEqual(expect.arrayContaining(['button: 输入车牌号', 'button: 删除', 'button: 关闭']))
+    expect(controls.filter((c) => c.endsWith(':'))).toEqual([])
   })
 })

@@ -6,6 +6,7 @@ import { session } from '@/common/session'
 import { outsideSignIn } from '@/platform/services/outside'
 import { topPage } from '@/platform/navigation'
 import type { TokenClaims } from '@/api/records'
+import { controlsOf } from '@/test/a11y'
 import LoginPage from './login.vue'
 
 /** An unsigned token with these claims; the app only decodes it. */
@@ -79,6 +80,13 @@ describe('phone sign-in checks', () => {
 })
 
 describe('consent', () => {
+  it('is a check named by the consent it stands for, and no control of the page goes unnamed', async () => {
+    app = await mountApp('pages/my/login')
+    const controls = controlsOf(app.top())
+    expect(controls).toContain('checkbox: 同意用户协议')
+    expect(controls.filter((c) => c.endsWith(':'))).toEqual([])
+  })
+
   it('is toggled by the check; the text opens the dialog without changing it', async () => {
     app = await mountApp('pages/my/login')
     const check = () => el('consent-check')!.getAttribute('aria-checked')

@@ -3,6 +3,7 @@ import { mountApp, type MountedApp } from '@/test/mountApp'
 import { usePageTest } from '@/test/pageTest'
 import { navigation, topPage } from '@/platform/navigation'
 import { session } from '@/common/session'
+import { controlsOf } from '@/test/a11y'
 import { fill, lastToast, sentPaths, spyUi, tap, text, toggleConsent } from '@/test/forms'
 
 const { backend } = usePageTest(() => vi.useRealTimers())
@@ -76,6 +77,14 @@ describe('sign-up: asking for a code', () => {
     await toggleConsent(app)
     await tap(app, '下一步')
     expect(backend.last('Api/Accounts/registry')?.params.smsId).toBe('')
+  })
+})
+
+describe('sign-up: the consent', () => {
+  it('is a check named by the agreement it stands for, and no control of the page goes unnamed', () => {
+    const controls = controlsOf(app.top())
+    expect(controls).toContain('checkbox: 同意《软件服务协议》')
+    expect(controls.filter((c) => c.endsWith(':'))).toEqual([])
   })
 })
 

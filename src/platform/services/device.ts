@@ -1,7 +1,7 @@
 // Small device services whose browser forms are direct: the dialer, the system browser,
 // system information and leaving the app.
 import { appVersion } from '@/settings'
-import { appHeight, appWidth, turned } from '../layout'
+import { appHeight, appWidth, screenHeight } from '../layout'
 
 export interface Dialer {
   /** Resolves true when the dial was handed to the phone, false when it was refused. */
@@ -61,7 +61,7 @@ export function getSystemInfo(): SystemInfo {
   const platform = /android/i.test(ua) ? 'android' : /iphone|ipad|ipod/i.test(ua) ? 'ios' : 'web'
   return {
     platform,
-    screenHeight: (turned() ? window.screen?.width : window.screen?.height) ?? appHeight(),
+    screenHeight: screenHeight(),
     windowHeight: appHeight(),
     windowWidth: appWidth(),
     appVersion: appVersion.name,
