@@ -10,6 +10,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { Api, type Area } from './core/api'
 import { installScripts, installTestControl, normalisePath } from './core/control'
 import { resetDb } from './core/db'
+import { answerClientError, answerError, installRefusals } from './core/refusals'
 import { installSimulator } from './core/sim'
 import { installIconFont, installUploads, UPLOAD_LIMIT_BYTES } from './core/uploads'
 import './core/demo'
@@ -47,6 +48,8 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
+    clientErrorHandler: answerClientError,
+    frameworkErrors: answerError,
     // "/api//Api/x" names the same endpoint as "/api/Api/x".
     rewriteUrl: (req) => {
       const url = req.url ?? '/'
@@ -54,6 +57,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
       return normalisePath(url) + (q >= 0 ? url.slice(q) : '')
     },
   })
+  installRefusals(app)
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 9 } })
   installScripts(app)

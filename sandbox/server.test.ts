@@ -1,0 +1,85 @@
+// @vitest-environment node
+// The sandbox as a careful server: what it cannot read and its own failures answered inside
+// the envelope.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { MAX_JSON_DEPTH, nestsDeeperThan } from './core/refusals'
+import { formOf, multipart, PNG, bearer } from './core/testing'
+import { buildSandbox } from './server'
+
+let app: FastifyInstance
+beforeAll(async () => {
+  app = await buildSandbox({ test: true, appDir: '/nonexistent' })
+  // A handler that fails as a fault in the sandbox's own code would.
+  app.post('/api/Api/Test/fails', async () => {
+    throw new Error('the secret inner detail')
+  })
+})
+afterAll(() => app.close())
+
+const post = (url: string, contentType: string, payload: string | Buffer, headers: Record<string, string> = {}) =>
+  app.inject({ method: 'POST', url, headers: { 'content-type': contentType, ...headers }, payload })
+
+const nested = (depth: number, inner = '1') => '['.repeat(depth) + inner + ']'.repeat(depth)
+
+describe('a body the server cannot read', () => {
+  const UNREADABLE = { code: 400, msg: '请求格式有误', data: null }
+  const TOO_LARGE = { code: 400, msg: '请求内容过大', data: null }
+  it.each([
+    ['invalid JSON', 'application/json', '{"phone":', UNREADABLE],
+    ['an empty JSON body', 'application/json', '', UNREADABLE],
+    [`JSON nested ${MAX_JSON_DEPTH + 1} levels`, 'application/json', nested(MAX_JSON_DEPTH + 1), UNREADABLE],
+    ['JSON nested 5000 levels', 'application/json; charset=utf-8', '{"a":'.repeat(5000) + '1' + '}'.repeat(5000), UNREADABLE],
+    ['JSON setting a prototype', 'application/json', '{"__proto__":{"admin":true}}', UNREADABLE],
+    ['a content type it does not take', 'application/xml', '<phone>13800000001</phone>', UNREADABLE],
+    ['a form over the limit', 'application/x-www-form-urlencoded', `phone=${'1'.repeat(1024 * 1024)}`, TOO_LARGE],
+    ['JSON over the limit', 'application/json', JSON.stringify({ phone: '1'.repeat(1024 * 1024) }), TOO_LARGE],
+  ])('%s answers HTTP 200 with the envelope, and nothing of the parser', async (_name, type, payload, envelope) => {
+    for (const url of ['/api/Api/Accounts/login', '/api/Api/Accounts/profile']) {
+      const res = await post(url, type, payload, bearer('u1001'))
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toMatch(/^application\/json/)
+      expect(res.json()).toEqual(envelope)
+    }
+  })
+
+  it(`reads JSON nested ${MAX_JSON_DEPTH} levels, and the forms and uploads the app sends`, async () => {
+    const json = await post('/api/Api/Accounts/login', 'application/json', `{"phone":"13800000001","password":"park1234","x":${nested(MAX_JSON_DEPTH - 1)}}`)
+    expect(json.json().code).toBe(200)
+    const form = await post('/api/Api/Accounts/login', 'application/x-www-form-urlencoded', formOf({ phone: '13800000001', password: 'park1234' }))
+    expect(form.json().code).toBe(200)
+    const { payload, headers } = multipart('fileName', 'photo.png', 'image/png', PNG)
+    const upload = await app.inject({ method: 'POST', url: '/api/files/upload', payload, headers: { ...headers, ...bearer('u1001') } })
+    expect(upload.body).toMatch(/^http:\/\/[^/]+\/uploads\/[0-9a-f]+\.png$/)
+  })
+
+  it.each([
+    ['[]', 1, false],
+    [nested(3), 3, false],
+    [nested(4), 3, true],
+    ['{"a":{"b":[1,{"c":2}]}}', 4, false],
+    ['{"a":{"b":[1,{"c":2}]}}', 3, true],
+    // brackets inside texts, escaped quotes included, are no nesting
+    [`{"a":"${'['.repeat(50)}"}`, 1, false],
+    [`{"a":"\\"${'{'.repeat(50)}"}`, 1, false],
+    [`[[1],[2],[3],[4],[5]]`, 2, false],
+  ])('counts the nesting of %s against %i: deeper %s', (text, most, deeper) => {
+    expect(nestsDeeperThan(text, most)).toBe(deeper)
+  })
+})
+
+describe("the server's own failure", () => {
+  it('answers "服务器繁忙" in the envelope and keeps the stack in its own log', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const res = await post('/api/Api/Test/fails?token=abc', 'application/x-www-form-urlencoded', 'a=1')
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 500, msg: '服务器繁忙', data: null })
+    expect(res.body).not.toContain('secret')
+    expect(log).toHaveBeenCalledOnce()
+    const logged = String(log.mock.calls[0][0])
+    expect(logged).toContain('the secret inner detail')
+    expect(logged).toMatch(/\n\s+at /)
+    // The query may carry what the log must not keep.
+    expect(logged).not.toContain('token=abc')
+  })
+})
