@@ -1,11 +1,12 @@
 // @vitest-environment node
 // The sandbox as a careful server: what it cannot read and its own failures answered inside
-// the envelope.
+// the envelope, and its time-outs on slow and idle connections.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { connect, type Socket } from 'node:net'
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './core/refusals'
 import { formOf, multipart, PNG, bearer } from './core/testing'
-import { buildSandbox } from './server'
+import { buildSandbox, startSandbox, type Sandbox } from './server'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -81,5 +82,78 @@ describe("the server's own failure", () => {
     expect(logged).toMatch(/\n\s+at /)
     // The query may carry what the log must not keep.
     expect(logged).not.toContain('token=abc')
+  })
+})
+
+describe('connections', () => {
+  const LIMITS = { requestMs: 800, headersMs: 400, keepAliveMs: 1000 }
+  let sandbox: Sandbox
+  let port: number
+  beforeAll(async () => {
+    sandbox = await startSandbox({ test: true, appDir: '/nonexistent', limits: LIMITS })
+    port = Number(new URL(sandbox.url).port)
+  })
+  afterAll(() => sandbox.close())
+
+  /** A raw connection: what it received and when (ms after it opened) the server closed it. */
+  function rawConnection() {
+    const socket: Socket = connect(port, '127.0.0.1')
+    const opened = Date.now()
+    let received = ''
+    socket.on('data', (chunk) => (received += chunk.toString('utf8')))
+    socket.on('error', () => {})
+    const closed = new Promise<number>((resolve) => socket.on('close', () => resolve(Date.now() - opened)))
+    return { socket, closed, received: () => received }
+  }
+
+  /** Writes `text` one character every `everyMs` until the connection closes. */
+  function trickle(socket: Socket, text: string, everyMs: number): void {
+    let i = 0
+    const timer = setInterval(() => {
+      if (socket.destroyed || i >= text.length) return clearInterval(timer)
+      socket.write(text[i++])
+    }, everyMs)
+    socket.on('close', () => clearInterval(timer))
+  }
+
+  const HEAD = 'POST /api/Api/Accounts/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\n'
+
+  it('cuts a body that trickles in within the request limit, answering in the envelope', async () => {
+    const body = formOf({ phone: '13800000001', password: 'park1234' })
+    const c = rawConnection()
+    c.socket.write(`${HEAD}Content-Length: ${body.length}\r\n\r\n`)
+    trickle(c.socket, body, 50)
+    const ms = await c.closed
+    expect(ms).toBeLessThanOrEqual(LIMITS.requestMs + 300)
+    expect(c.received()).toMatch(/^HTTP\/1\.1 200 /)
+    expect(c.received()).toContain(JSON.stringify({ code: 400, msg: '请求超时', data: null }))
+  })
+
+  it('cuts a request whose head trickles in within the head limit', async () => {
+    const c = rawConnection()
+    trickle(c.socket, `${HEAD}X-Slow: ${'a'.repeat(200)}\r\n\r\n`, 20)
+    const ms = await c.closed
+    expect(ms).toBeLessThanOrEqual(LIMITS.headersMs + 300)
+    expect(c.received()).toContain('请求超时')
+  })
+
+  it('reads a request sent at once and closes the connection once it has been idle for its limit', async () => {
+    const body = formOf({ phone: '13800000001', password: 'park1234' })
+    const c = rawConnection()
+    c.socket.write(`${HEAD}Content-Length: ${body.length}\r\n\r\n${body}`)
+    const ms = await c.closed
+    expect(c.received()).toMatch(/^HTTP\/1\.1 200 [\s\S]*"code":200/)
+    expect(c.received()).toMatch(/\r\nKeep-Alive: timeout=1\r\n/i)
+    // Node waits one second more than it announces, for an answer already on its way.
+    expect(ms).toBeGreaterThanOrEqual(LIMITS.keepAliveMs)
+    expect(ms).toBeLessThanOrEqual(LIMITS.keepAliveMs + 1500)
+  })
+
+  it('answers a request that is not HTTP in the envelope', async () => {
+    const c = rawConnection()
+    c.socket.write('HELLO THERE\r\n\r\n')
+    await c.closed
+    expect(c.received()).toMatch(/^HTTP\/1\.1 200 /)
+    expect(c.received()).toContain(JSON.stringify({ code: 400, msg: '请求格式有误', data: null }))
   })
 })

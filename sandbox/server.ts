@@ -25,7 +25,21 @@ export interface SandboxOptions {
   test?: boolean
   /** Serve the built app from this folder (dist/ by default, when it exists). */
   appDir?: string
+  /** How long a connection may take over its request and keep waiting for the next (tests shorten them). */
+  limits?: Partial<ConnectionLimits>
 }
+
+export interface ConnectionLimits {
+  /** The whole request, its body included: a body trickling in slower is cut. */
+  requestMs: number
+  /** The request's head. */
+  headersMs: number
+  /** An idle connection between two requests. */
+  keepAliveMs: number
+}
+
+export const CONNECTION_LIMITS: ConnectionLimits = { requestMs: 30000, headersMs: 10000, keepAliveMs: 5000 }
+
 
 export interface Sandbox {
   url: string
@@ -44,10 +58,25 @@ async function loadAreas(): Promise<Area[]> {
   return areas
 }
 
+/**
+ * The server's time-outs. Node looks for connections over their time at an interval, so the
+ * limits are set that much shorter to cut a connection within them.
+ */
+function timeouts(given: Partial<ConnectionLimits> = {}) {
+  const limits = { ...CONNECTION_LIMITS, ...given }
+  const interval = Math.max(10, Math.min(1000, Math.floor(limits.headersMs / 10)))
+  return {
+    requestTimeout: limits.requestMs - interval,
+    keepAliveTimeout: limits.keepAliveMs,
+    http: { connectionsCheckingInterval: interval, headersTimeout: limits.headersMs - interval },
+  }
+}
+
 export async function buildSandbox(options: SandboxOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
+    ...timeouts(options.limits),
     clientErrorHandler: answerClientError,
     frameworkErrors: answerError,
     // "/api//Api/x" names the same endpoint as "/api/Api/x".
