@@ -1,22 +1,40 @@
 // @vitest-environment node
 // The sandbox as a careful server: what it cannot read and its own failures answered inside
-// the envelope, and its time-outs on slow and idle connections.
+// the envelope, its time-outs on slow and idle connections, and the built app handed out
+// compressed and cached as a production server does.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { connect, type Socket } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { compressFolder } from '../build/compress'
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './core/refusals'
 import { formOf, multipart, PNG, bearer } from './core/testing'
 import { buildSandbox, startSandbox, type Sandbox } from './server'
 
+const appDir = mkdtempSync(join(tmpdir(), 'sandbox-app-'))
+const SCRIPT = `export const greeting = ${JSON.stringify('你好，园区 '.repeat(400))};\n`
+const INDEX = `<!doctype html><html><head><script type="module" src="./assets/index-AbCd1234.js"></script></head><body>${'<div id="app"></div>'.repeat(40)}</body></html>`
+
 let app: FastifyInstance
 beforeAll(async () => {
-  app = await buildSandbox({ test: true, appDir: '/nonexistent' })
+  mkdirSync(join(appDir, 'assets'))
+  writeFileSync(join(appDir, 'index.html'), INDEX)
+  writeFileSync(join(appDir, 'assets', 'index-AbCd1234.js'), SCRIPT)
+  writeFileSync(join(appDir, 'icon-192.png'), PNG)
+  await compressFolder(appDir)
+  app = await buildSandbox({ test: true, appDir })
   // A handler that fails as a fault in the sandbox's own code would.
   app.post('/api/Api/Test/fails', async () => {
     throw new Error('the secret inner detail')
   })
 })
-afterAll(() => app.close())
+afterAll(async () => {
+  await app.close()
+  rmSync(appDir, { recursive: true, force: true })
+})
 
 const post = (url: string, contentType: string, payload: string | Buffer, headers: Record<string, string> = {}) =>
   app.inject({ method: 'POST', url, headers: { 'content-type': contentType, ...headers }, payload })
@@ -82,6 +100,47 @@ describe("the server's own failure", () => {
     expect(logged).toMatch(/\n\s+at /)
     // The query may carry what the log must not keep.
     expect(logged).not.toContain('token=abc')
+  })
+})
+
+describe('the built app', () => {
+  const decode: Record<string, (b: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, none: (b) => b }
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['gzip;q=0.5, br;q=1', 'br'],
+    ['identity', 'none'],
+    ['', 'none'],
+  ])('is handed out to a browser taking "%s" as %s', async (accept, encoding) => {
+    for (const [url, type, body, cache] of [
+      ['/assets/index-AbCd1234.js', /^(text|application)\/javascript/, SCRIPT, 'public, max-age=31536000, immutable'],
+      ['/', /^text\/html/, INDEX, 'no-cache'],
+      ['/index.html', /^text\/html/, INDEX, 'no-cache'],
+    ] as const) {
+      const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } })
+      expect(res.statusCode, url).toBe(200)
+      expect(res.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding)
+      expect(res.headers['content-type']).toMatch(type)
+      expect(String(res.headers.vary)).toMatch(/accept-encoding/i)
+      expect(res.headers['cache-control']).toBe(cache)
+      expect(decode[encoding](res.rawPayload).toString('utf8')).toBe(body)
+    }
+  })
+
+  it('checks an unhashed file again at each use and answers an unchanged one with 304', async () => {
+    const icon = await app.inject({ method: 'GET', url: '/icon-192.png', headers: { 'accept-encoding': 'br, gzip' } })
+    expect(icon.headers['cache-control']).toBe('no-cache')
+    // A picture gains nothing from compressing: it has no compressed copy.
+    expect(icon.headers['content-encoding']).toBeUndefined()
+    expect(icon.rawPayload.equals(PNG)).toBe(true)
+    const first = await app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br' } })
+    const again = await app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) } })
+    expect(again.statusCode).toBe(304)
+  })
+
+  it('answers a file it does not have with 404, not with the app', async () => {
+    const res = await app.inject({ method: 'GET', url: '/assets/gone-12345678.js', headers: { 'accept-encoding': 'br, gzip' } })
+    expect(res.statusCode).toBe(404)
   })
 })
 

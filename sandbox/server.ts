@@ -8,6 +8,7 @@ import { existsSync, readdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { Api, type Area } from './core/api'
+import { installAppFiles } from './core/appFiles'
 import { installScripts, installTestControl, normalisePath } from './core/control'
 import { resetDb } from './core/db'
 import { answerClientError, answerError, installRefusals } from './core/refusals'
@@ -103,9 +104,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
 
   await app.register(fastifyStatic, { root: join(here, 'public', 'img'), prefix: '/img/', decorateReply: false })
   const appDir = options.appDir ?? join(root, 'dist')
-  if (existsSync(appDir)) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: true, index: 'index.html' })
-  }
+  if (existsSync(appDir)) await installAppFiles(app, appDir)
   return app
 }
 
