@@ -4,7 +4,7 @@
 import { after, before, beforeEach, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator } from 'playwright-core'
-import { openApp, reset, script, shot, signIn, startWorld, waitRoute, type World } from './harness'
+import { openApp, reset, script, shot, signIn, startWorld, takeRefusals, waitRoute, type World } from './harness'
 
 const UNSAFE_TAIL =
   '<p>附件：<a href="javascript:alert(document.cookie)">申报表下载</a></p><img src="/img/park/missing.png" onerror="alert(1)"><script>alert("policy")</script>'
@@ -106,6 +106,8 @@ test('discover tab → policies → more pages → a policy with its sanitized b
   await picturesLoaded(detail)
   await shot(page, 'park-policy-detail')
   assert.deepEqual(dialogs, [])
+  // The page's policy refuses the handler too, as the browser reads the text.
+  assert.ok((await takeRefusals(world.errors, 'event handler')) > 0)
 
   // Back on the list: its first page again.
   await page.locator('.title-bar__back:visible').click()
@@ -256,6 +258,8 @@ test('rich text styled to cover the screen stays inside its box; the back arrow 
     if (road.detail === 'pages/findDetails/policyDetail') await shot(page, 'park-rich-text-contained')
     await back.tap()
     await waitRoute(page, road.list)
+    // The page's policy refuses the style too, as the browser reads the text.
+    assert.ok((await takeRefusals(world.errors, 'style')) > 0, road.detail)
   }
   assert.deepEqual(dialogs, [])
   assert.deepEqual(world.errors, [])

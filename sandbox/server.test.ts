@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The sandbox as a careful server: what it cannot read and its own failures answered inside
-// the envelope, its time-outs on slow and idle connections, and the built app handed out
-// compressed and cached as a production server does.
+// the envelope, the headers of its answers, its time-outs on slow and idle connections, and
+// the built app handed out compressed and cached as a production server does.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -10,6 +10,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { compressFolder } from '../build/compress'
+import { settingsOf } from '../src/settingsOf'
+import { contentSecurityPolicy } from './core/headers'
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './core/refusals'
 import { formOf, multipart, PNG, bearer } from './core/testing'
 import { buildSandbox, startSandbox, type Sandbox } from './server'
@@ -100,6 +102,47 @@ describe("the server's own failure", () => {
     expect(logged).toMatch(/\n\s+at /)
     // The query may carry what the log must not keep.
     expect(logged).not.toContain('token=abc')
+  })
+})
+
+describe('headers', () => {
+  const policyOf = (header: unknown) =>
+    new Map(
+      String(header)
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...sources]) => [name, sources]),
+    )
+
+  it.each(['/', '/index.html', '/assets/index-AbCd1234.js', '/img/app/login-logo.svg', '/api/Api/Accounts/profile', '/no-such-file'])(
+    '%s carries nosniff, same-origin referrers, no framing and the policy',
+    async (url) => {
+      const res = await app.inject({ method: 'GET', url })
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+      expect(res.headers['referrer-policy']).toBe('same-origin')
+      expect(res.headers['x-frame-options']).toBe('DENY')
+      const policy = policyOf(res.headers['content-security-policy'])
+      expect(policy.get('default-src')).toEqual(["'self'"])
+      expect(policy.get('script-src')).toEqual(["'self'"])
+      expect(policy.get('object-src')).toEqual(["'none'"])
+      expect(policy.get('base-uri')).toEqual(["'self'"])
+      expect(policy.get('frame-ancestors')).toEqual(["'none'"])
+      // The local build takes everything from its own origin, pictures also from data: and blob:.
+      expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:'])
+      expect(policy.get('connect-src')).toEqual(["'self'", 'blob:'])
+      expect(policy.get('style-src')).toEqual(["'self'"])
+      expect(policy.get('font-src')).toEqual(["'self'"])
+      expect(String(res.headers['content-security-policy'])).not.toMatch(/unsafe-|\*/)
+    },
+  )
+
+  it('takes the origins of a build whose settings name other hosts from those settings', () => {
+    const own = 'https://app.example'
+    const policy = policyOf(contentSecurityPolicy(settingsOf(false, own), own))
+    expect(policy.get('img-src')).toEqual(["'self'", 'https://img.brisklow-park.cn', 'data:', 'blob:'])
+    expect(policy.get('font-src')).toEqual(["'self'", 'https://img.brisklow-park.cn'])
+    expect(policy.get('connect-src')).toEqual(["'self'", 'https://api.brisklow-park.cn', 'https://upload.brisklow-park.cn', 'https://img.brisklow-park.cn', 'blob:'])
+    expect(policy.get('script-src')).toEqual(["'self'"])
   })
 })
 

@@ -11,6 +11,7 @@ import { Api, type Area } from './core/api'
 import { installAppFiles } from './core/appFiles'
 import { installScripts, installTestControl, normalisePath } from './core/control'
 import { resetDb } from './core/db'
+import { installSecurityHeaders } from './core/headers'
 import { answerClientError, answerError, installRefusals } from './core/refusals'
 import { installSimulator } from './core/sim'
 import { installIconFont, installUploads, UPLOAD_LIMIT_BYTES } from './core/uploads'
@@ -40,7 +41,6 @@ export interface ConnectionLimits {
 }
 
 export const CONNECTION_LIMITS: ConnectionLimits = { requestMs: 30000, headersMs: 10000, keepAliveMs: 5000 }
-
 
 export interface Sandbox {
   url: string
@@ -87,6 +87,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
       return normalisePath(url) + (q >= 0 ? url.slice(q) : '')
     },
   })
+  installSecurityHeaders(app)
   installRefusals(app)
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 9 } })
