@@ -109,11 +109,15 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   return app
 }
 
-export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
-  const app = await buildSandbox(options)
+/** Starts a sandbox that `buildSandbox` made (and a caller may have added routes to) listening. */
+export async function listenSandbox(app: FastifyInstance, options: Pick<SandboxOptions, 'port' | 'host'> = {}): Promise<Sandbox> {
   const host = options.host ?? '127.0.0.1'
   await app.listen({ port: options.port ?? 0, host })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : options.port
   return { url: `http://${host}:${port}`, app, close: () => app.close() }
+}
+
+export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  return listenSandbox(await buildSandbox(options), options)
 }
