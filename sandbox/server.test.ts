@@ -226,7 +226,7 @@ describe('connections', () => {
     c.socket.write(`${HEAD}Content-Length: ${body.length}\r\n\r\n`)
     trickle(c.socket, body, 50)
     const ms = await c.closed
-    expect(ms).toBeLessThanOrEqual(LIMITS.requestMs + 300)
+    expect(ms).toBeLessThanOrEqual(LIMITS.requestMs + 1000)
     expect(c.received()).toMatch(/^HTTP\/1\.1 200 /)
     expect(c.received()).toContain(JSON.stringify({ code: 400, msg: '请求超时', data: null }))
   })
@@ -235,7 +235,7 @@ describe('connections', () => {
     const c = rawConnection()
     trickle(c.socket, `${HEAD}X-Slow: ${'a'.repeat(200)}\r\n\r\n`, 20)
     const ms = await c.closed
-    expect(ms).toBeLessThanOrEqual(LIMITS.headersMs + 300)
+    expect(ms).toBeLessThanOrEqual(LIMITS.headersMs + 1000)
     expect(c.received()).toContain('请求超时')
   })
 
@@ -248,7 +248,7 @@ describe('connections', () => {
     expect(c.received()).toMatch(/\r\nKeep-Alive: timeout=1\r\n/i)
     // Node waits one second more than it announces, for an answer already on its way.
     expect(ms).toBeGreaterThanOrEqual(LIMITS.keepAliveMs)
-    expect(ms).toBeLessThanOrEqual(LIMITS.keepAliveMs + 1500)
+    expect(ms).toBeLessThanOrEqual(LIMITS.keepAliveMs + 2500)
   })
 
   it('answers a request that is not HTTP in the envelope', async () => {

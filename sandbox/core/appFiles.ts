@@ -4,7 +4,7 @@
 // checked again at each use, so that a new build is picked up at the next start.
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
-import { relative, sep } from 'node:path'
+import { relative, resolve, sep } from 'node:path'
 
 /** The folder of the build's assets, whose names carry a hash of their content. */
 export const HASHED_DIR = 'assets'
@@ -17,7 +17,9 @@ export function cacheControlOf(root: string, file: string): string {
   return path.length > 1 && path[0] === HASHED_DIR ? CACHED_FOR_GOOD : CHECKED_EACH_USE
 }
 
-export async function installAppFiles(app: FastifyInstance, root: string): Promise<void> {
+export async function installAppFiles(app: FastifyInstance, folder: string): Promise<void> {
+  // Absolute, as the files the plugin hands to setHeaders are.
+  const root = resolve(folder)
   await app.register(fastifyStatic, {
     root,
     prefix: '/',
