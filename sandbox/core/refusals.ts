@@ -34,7 +34,7 @@ class UnreadableBody extends Error {
 }
 
 /** The envelope that answers a request whose failure is `error`, and whether the failure is this server's own. */
-export function refusalOf(error: Partial<FastifyError>): { msg: string; code: number; own: boolean } {
+function refusalOf(error: Partial<FastifyError>): { msg: string; code: number; own: boolean } {
   const status = typeof error.statusCode === 'number' ? error.statusCode : 500
   // Whatever fastify, its body parsers or the upload reader refuse carries the client's status.
   if (status === 413) return { code: 400, msg: TOO_LARGE, own: false }
