@@ -8,6 +8,7 @@ import iconFont from './build/iconFont.ts'
 import pageLinks from './build/pageLinks.ts'
 import warmImages from './build/warmImages.ts'
 import compileHints from './build/compileHints.ts'
+import compress from './build/compress.ts'
 
 /** `--mode release` keeps the HTTPS settings; every other build talks to the sandbox. */
 export function appConfig(mode: string): UserConfig {
@@ -21,6 +22,7 @@ export function appConfig(mode: string): UserConfig {
       pageLinks(fileURLToPath(new URL('./src', import.meta.url))),
       warmImages(fileURLToPath(new URL('./src/common/warmImages.ts', import.meta.url))),
       compileHints(),
+      compress(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: { postcss: { plugins: [rpx(), iconFont()] } },

@@ -31,7 +31,7 @@ export interface World {
   browser: Browser
   context: BrowserContext
   page: Page
-  /** Uncaught errors and unhandled rejections of the page. */
+  /** Uncaught errors and unhandled rejections of the page, and what its content security policy refused. */
   errors: string[]
   close(): Promise<void>
 }
@@ -39,19 +39,55 @@ export interface World {
 export interface Phone {
   context: BrowserContext
   page: Page
-  /** Uncaught errors and unhandled rejections of the page. */
+  /** Uncaught errors and unhandled rejections of the page, and what its content security policy refused. */
   errors: string[]
 }
+
+/** What a document reports of its content security policy's refusals, in every frame of the context. */
+const REPORT_VIOLATIONS = `document.addEventListener('securitypolicyviolation', (e) => {
+  globalThis.__cspViolation(\`\${e.effectiveDirective} refused \${e.blockedURI || 'inline'} in \${e.documentURI} (\${e.sourceFile || '?'}:\${e.lineNumber})\`)
+}, true)`
 
 /** A browser context set up as the phone (viewport, touch, locale) with one page. */
 export async function openPhone(browser: Browser, options: BrowserContextOptions = {}): Promise<Phone> {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', ...options })
   // tsx compiles functions handed to page.evaluate with a __name helper for their names.
   await context.addInitScript('globalThis.__name = (fn) => fn')
-  const page = await context.newPage()
   const errors: string[] = []
+  await context.exposeBinding('__cspViolation', (_source, text: string) => void errors.push(`content security policy: ${text}`))
+  await context.addInitScript(REPORT_VIOLATIONS)
+  const page = await context.newPage()
   page.on('pageerror', (err) => errors.push(String(err?.stack ?? err)))
+  // Refusals the event does not reach: a worker's, for one.
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) errors.push(`console: ${message.text()}`)
+  })
   return { context, page, errors }
+}
+
+/** The policy's refusals of inline content that the backend's rich text may carry: as reported, and as logged. */
+const INLINE_REFUSALS = {
+  'event handler': { directive: 'script-src-attr', logged: 'inline event handler' },
+  style: { directive: 'style-src-attr', logged: 'inline style' },
+}
+
+/**
+ * For a walk that hands the app hostile rich text: waits for the policy's refusals of its inline
+ * `kind` (the browser refuses them as it reads the text, before the app drops them) and takes
+ * them out of `errors`; answers how many it took. Every other refusal stays an error.
+ */
+export async function takeRefusals(errors: string[], kind: keyof typeof INLINE_REFUSALS): Promise<number> {
+  const { directive, logged } = INLINE_REFUSALS[kind]
+  const isReported = (e: string) => e.startsWith(`content security policy: ${directive} `)
+  const isLogged = (e: string) => e.startsWith('console: ') && e.includes(logged)
+  // Each refusal is both reported and logged, each on its own way back from the page.
+  for (let waited = 0; waited < 3000 && !(errors.some(isReported) && errors.some(isLogged)); waited += 50) {
+    await new Promise((resolve) => setTimeout(resolve, 50))
+  }
+  const kept = errors.filter((e) => !isReported(e) && !isLogged(e))
+  const taken = errors.length - kept.length
+  errors.splice(0, errors.length, ...kept)
+  return taken
 }
 
 export async function startWorld(): Promise<World> {

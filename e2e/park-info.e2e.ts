@@ -4,7 +4,7 @@
 import { beforeEach, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator } from 'playwright-core'
-import { reset, script, shot, useWorld, waitRoute } from './harness'
+import { reset, script, shot, takeRefusals, useWorld, waitRoute } from './harness'
 import { signedInAt } from './roads'
 
 const UNSAFE_TAIL =
@@ -102,6 +102,8 @@ test('discover tab → policies → more pages → a policy with its sanitized b
   await picturesLoaded(detail)
   await shot(page, 'park-policy-detail')
   assert.deepEqual(dialogs, [])
+  // The page's policy refuses the handler too, as the browser reads the text.
+  assert.ok((await takeRefusals(world.errors, 'event handler')) > 0)
 
   // Back on the list: its first page again.
   await page.locator('.title-bar__back:visible').click()
@@ -251,6 +253,8 @@ test('rich text styled to cover the screen stays inside its box; the back arrow 
     if (road.detail === 'pages/findDetails/policyDetail') await shot(page, 'park-rich-text-contained')
     await back.tap()
     await waitRoute(page, road.list)
+    // The page's policy refuses the style too, as the browser reads the text.
+    assert.ok((await takeRefusals(world.errors, 'style')) > 0, road.detail)
   }
   assert.deepEqual(dialogs, [])
   assert.deepEqual(world.errors, [])

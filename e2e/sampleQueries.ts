@@ -1,11 +1,12 @@
-// A sample launch query for each route whose page reads one.
+// A sample launch query for each route whose page reads one. "{origin}" stands for the sandbox's
+// origin, where the pictures that the app shows lie.
 export const sampleQueries: Record<string, string> = {
   'pagesmyserve/service/Detailsrepair': 'id=R20003',
   'pagesmyserve/my/workOrder/workOrderDetail': 'id=R20002',
   'pages/maintenance/maintenance': 'id=QR-CODE-001',
   'pages/home/toPay': 'carNum=%E7%B2%A4B12345&couponId=c2001&money=5&couponType=1&parkingId=p1&payIndex=0&total=20',
   'pages/cashcard/choose': 'type=1&payIndex=0&parkingId=p1&total=20',
-  'pages/preview/preview': 'url=https%3A%2F%2Fimg.example%2Fa.png',
+  'pages/preview/preview': 'url={origin}%2Fimg%2Fapp%2Flogin-logo.svg',
   'pagesmyserve/my/realName': 'id=u1002',
   'pagesmyserve/my/modify/payPassword': 'id=u1002',
   'pagesmyserve/my/modify/modifyPwd': 'id=u1001',

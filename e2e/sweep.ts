@@ -238,7 +238,7 @@ class SweepPhone {
   private async check(task: Task, label: string, traffic: ApiTraffic): Promise<string[]> {
     const { page } = this.phone
     const faults: string[] = []
-    const query = sampleQueries[task.route] ?? ''
+    const query = (sampleQueries[task.route] ?? '').replaceAll('{origin}', encodeURIComponent(this.world.sandbox.url))
     const started = Date.now()
     await page.goto(`${this.world.sandbox.url}/index.html#/${task.route}${query ? `?${query}` : ''}`, { waitUntil: 'domcontentloaded' })
     const opened = await page

@@ -8,8 +8,11 @@ import { existsSync, readdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { Api, type Area } from './core/api'
+import { installAppFiles } from './core/appFiles'
 import { installScripts, installTestControl, normalisePath } from './core/control'
 import { resetDb } from './core/db'
+import { installSecurityHeaders } from './core/headers'
+import { answerClientError, answerError, installRefusals } from './core/refusals'
 import { installSimulator } from './core/sim'
 import { installIconFont, installUploads, UPLOAD_LIMIT_BYTES } from './core/uploads'
 import './core/demo'
@@ -24,7 +27,20 @@ export interface SandboxOptions {
   test?: boolean
   /** Serve the built app from this folder (dist/ by default, when it exists). */
   appDir?: string
+  /** How long a connection may take over its request and keep waiting for the next (tests shorten them). */
+  limits?: Partial<ConnectionLimits>
 }
+
+export interface ConnectionLimits {
+  /** The whole request, its body included: a body trickling in slower is cut. */
+  requestMs: number
+  /** The request's head. */
+  headersMs: number
+  /** An idle connection between two requests. */
+  keepAliveMs: number
+}
+
+export const CONNECTION_LIMITS: ConnectionLimits = { requestMs: 30000, headersMs: 10000, keepAliveMs: 5000 }
 
 export interface Sandbox {
   url: string
@@ -43,10 +59,27 @@ async function loadAreas(): Promise<Area[]> {
   return areas
 }
 
+/**
+ * The server's time-outs. Node looks for connections over their time at an interval, so the
+ * limits are set that much shorter to cut a connection within them.
+ */
+function timeouts(given: Partial<ConnectionLimits> = {}) {
+  const limits = { ...CONNECTION_LIMITS, ...given }
+  const interval = Math.max(10, Math.min(1000, Math.floor(limits.headersMs / 10)))
+  return {
+    requestTimeout: limits.requestMs - interval,
+    keepAliveTimeout: limits.keepAliveMs,
+    http: { connectionsCheckingInterval: interval, headersTimeout: limits.headersMs - interval },
+  }
+}
+
 export async function buildSandbox(options: SandboxOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
+    ...timeouts(options.limits),
+    clientErrorHandler: answerClientError,
+    frameworkErrors: answerError,
     // "/api//Api/x" names the same endpoint as "/api/Api/x".
     rewriteUrl: (req) => {
       const url = req.url ?? '/'
@@ -54,6 +87,8 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
       return normalisePath(url) + (q >= 0 ? url.slice(q) : '')
     },
   })
+  installSecurityHeaders(app)
+  installRefusals(app)
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 9 } })
   installScripts(app)
@@ -70,17 +105,19 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
 
   await app.register(fastifyStatic, { root: join(here, 'public', 'img'), prefix: '/img/', decorateReply: false })
   const appDir = options.appDir ?? join(root, 'dist')
-  if (existsSync(appDir)) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: true, index: 'index.html' })
-  }
+  if (existsSync(appDir)) await installAppFiles(app, appDir)
   return app
 }
 
-export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
-  const app = await buildSandbox(options)
+/** Starts a sandbox that `buildSandbox` made (and a caller may have added routes to) listening. */
+export async function listenSandbox(app: FastifyInstance, options: Pick<SandboxOptions, 'port' | 'host'> = {}): Promise<Sandbox> {
   const host = options.host ?? '127.0.0.1'
   await app.listen({ port: options.port ?? 0, host })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : options.port
   return { url: `http://${host}:${port}`, app, close: () => app.close() }
+}
+
+export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  return listenSandbox(await buildSandbox(options), options)
 }

@@ -73,7 +73,7 @@ describe('test control', () => {
     expect((await inject({ method: 'POST', url: '/__test/script', payload })).statusCode).toBe(200)
     expect((await post('/api/Api/Accounts/profile')).json().data).toHaveLength(10000)
     const big = await inject({ method: 'POST', url: '/api/Api/Accounts/profile', headers: { 'content-type': 'application/json' }, payload: JSON.stringify(rows) })
-    expect(big.statusCode).toBe(413)
+    expect(big.json()).toEqual({ code: 400, msg: '请求内容过大', data: null })
   })
 
   it('keeps a script for one client apart from the others', async () => {

@@ -1,0 +1,76 @@
+// Requests this server cannot read, and its own failures, answered inside the envelope like
+// every other answer: one error handler for what fails once a request is in, and one for what
+// fails on the connection before a request exists (a request cut for slowness, a malformed one).
+import type { Socket } from 'node:net'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { fail, send } from './api'
+
+export const UNREADABLE = '请求格式有误'
+export const TOO_LARGE = '请求内容过大'
+export const TIMED_OUT = '请求超时'
+export const BUSY = '服务器繁忙'
+/** Deeper JSON is refused before it is parsed: no form or record of this backend nests that far. */
+export const MAX_JSON_DEPTH = 32
+
+/** Whether the JSON text nests arrays and objects deeper than `most`, counted without parsing it. */
+export function nestsDeeperThan(text: string, most: number): boolean {
+  let depth = 0
+  let inString = false
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (inString) {
+      if (c === 0x5c) i++ // a backslash: the next character is escaped
+      else if (c === 0x22) inString = false
+    } else if (c === 0x22) inString = true
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > most) return true
+    } else if (c === 0x5d || c === 0x7d) depth--
+  }
+  return false
+}
+
+class UnreadableBody extends Error {
+  readonly statusCode = 400
+}
+
+/** The envelope that answers a request whose failure is `error`, and whether the failure is this server's own. */
+function refusalOf(error: Partial<FastifyError>): { msg: string; code: number; own: boolean } {
+  const status = typeof error.statusCode === 'number' ? error.statusCode : 500
+  // Whatever fastify, its body parsers or the upload reader refuse carries the client's status.
+  if (status === 413) return { code: 400, msg: TOO_LARGE, own: false }
+  if (status >= 400 && status < 500) return { code: 400, msg: UNREADABLE, own: false }
+  return { code: 500, msg: BUSY, own: true }
+}
+
+export function answerError(error: FastifyError, req: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const refusal = refusalOf(error)
+  if (refusal.own) {
+    // The stack stays here: the client learns only that the server failed.
+    console.error(`sandbox: ${req.method} ${req.url.split('?')[0]} failed\n${error.stack ?? error.message}`)
+  }
+  return send(reply, fail(refusal.msg, refusal.code))
+}
+
+/** Answers on the raw connection: a request cut before it was read whole, or one that is not HTTP. */
+export function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  if (socket.writable) {
+    const msg = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? TIMED_OUT : error.code === 'HPE_HEADER_OVERFLOW' ? TOO_LARGE : UNREADABLE
+    const body = JSON.stringify(fail(msg))
+    socket.write(
+      `HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy()
+}
+
+export function installRefusals(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = body as string
+    if (nestsDeeperThan(text, MAX_JSON_DEPTH)) return done(new UnreadableBody('JSON nested too deep'), undefined)
+    parseJson(req, text, done)
+  })
+  app.setErrorHandler(answerError)
+}
