@@ -4,7 +4,7 @@
 import { after, before, beforeEach, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator } from 'playwright-core'
-import { reset, shot, startWorld, waitRoute, type World } from './harness'
+import { reset, shot, startWorld, untilTouchable, waitRoute, type World } from './harness'
 import { fileVisit, openFromServices, openHub as hubFromServices, openHubRow, pageHost, servicesOf, signedInAt } from './roads'
 
 let world: World
@@ -20,6 +20,7 @@ const pageOf = (route: string) => world.page.locator(`.page-host[data-route="${r
 
 /** Swipes a row to the left with real touches until its options show. */
 async function swipeOpen(row: Locator): Promise<void> {
+  await untilTouchable(world.page)
   const box = (await row.boundingBox())!
   const y = box.y + box.height / 2
   const cdp = await world.page.context().newCDPSession(world.page)

@@ -4,7 +4,7 @@
 import { after, before, beforeEach, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator } from 'playwright-core'
-import { openApp, reset, script, shot, signIn, startWorld, waitRoute, type World } from './harness'
+import { openApp, reset, script, shot, signIn, startWorld, untilTouchable, waitRoute, type World } from './harness'
 
 const UNSAFE_TAIL =
   '<p>附件：<a href="javascript:alert(document.cookie)">申报表下载</a></p><img src="/img/park/missing.png" onerror="alert(1)"><script>alert("policy")</script>'
@@ -254,6 +254,7 @@ test('rich text styled to cover the screen stays inside its box; the back arrow 
     const hit = await page.evaluate(({ x, y }) => !!document.elementFromPoint(x, y)?.closest('.title-bar__back'), { x: arrow.x + arrow.width / 2, y: arrow.y + arrow.height / 2 })
     assert.ok(hit, `${road.detail}: something lies over the back arrow`)
     if (road.detail === 'pages/findDetails/policyDetail') await shot(page, 'park-rich-text-contained')
+    await untilTouchable(page)
     await back.tap()
     await waitRoute(page, road.list)
   }

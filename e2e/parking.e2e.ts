@@ -3,7 +3,7 @@
 import { after, before, beforeEach, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { openApp, reset, shot, signIn, startWorld, waitRoute, type World } from './harness'
+import { openApp, reset, shot, signIn, startWorld, untilTouchable, waitRoute, type World } from './harness'
 
 let world: World
 before(async () => {
@@ -31,6 +31,7 @@ async function balance(page: Page): Promise<number> {
 }
 
 async function typePassword(page: Page, digits: string) {
+  await untilTouchable(page)
   for (const d of digits) await toPay(page).locator('.van-number-keyboard .van-key').filter({ hasText: new RegExp(`^${d}$`) }).tap()
 }
 
