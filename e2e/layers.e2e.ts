@@ -1,6 +1,7 @@
 // Taps in motion and the back key over what lies on a page: the plate typed at a normal pace,
 // a double tap on a control that opens a sheet, a tap during a dialog's fade or right after the
-// scanner's cancel, and the back key over the scanner (under the binding notice: signin.e2e.ts).
+// scanner's cancel, and the back key over the scanner and the picture preview (under the
+// binding notice: signin.e2e.ts).
 import { after, afterEach, before, beforeEach, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { CDPSession, Locator, Page } from 'playwright-core'
@@ -17,7 +18,10 @@ beforeEach(async () => {
   await reset(world)
   cdp = await world.page.context().newCDPSession(world.page)
 })
-afterEach(() => cdp.detach())
+afterEach(async () => {
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 0, bottom: 0, left: 0, right: 0 } })
+  await cdp.detach()
+})
 
 type Point = { x: number; y: number }
 
@@ -188,4 +192,35 @@ test('the back key over the invitation scanner closes the scanner alone', async 
   await scanner.waitFor({ state: 'detached' })
   await page.goBack()
   await waitRoute(page, 'pagesmyserve/service/personnel')
+})
+
+test('the back key over the licence preview closes the preview alone; its counter clears the title bar and the inset', async () => {
+  const { page } = world
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 44, bottom: 34, left: 0, right: 0 } })
+  await signedInAt(world, '13800000005', 'pages/approval/checkInApproval')
+  const list = pageHost(page, 'pages/approval/checkInApproval')
+  await list.locator('.approval-list__search input').fill('星河')
+  await list.locator('.approval-list__search input').press('Enter')
+  await list.locator('.van-tab', { hasText: '待审批' }).click()
+  const card = list.locator('[data-pane="1"] .approval-card').first()
+  await card.click()
+  const licence = card.locator('.check-in__licence img').nth(1)
+  await licence.waitFor()
+  // the block unfolds over a second
+  await page.waitForTimeout(1100)
+  await touch(await centre(licence))
+  const counter = page.locator('.van-image-preview__index')
+  await counter.waitFor()
+  assert.equal((await counter.innerText()).replace(/\s/g, ''), '2/2')
+  const bar = (await list.locator('.title-bar').boundingBox())!
+  const counterBox = (await counter.boundingBox())!
+  assert.ok(bar.height >= 44 + 45 && counterBox.y >= bar.y + bar.height, `the counter at ${counterBox.y} px, the title bar down to ${bar.y + bar.height} px`)
+  await shot(page, 'layers-licence-preview')
+
+  await page.goBack()
+  await page.locator('.van-image-preview').waitFor({ state: 'hidden' })
+  assert.equal(await topRoute(page), 'pages/approval/checkInApproval')
+  assert.equal(await list.locator('.approval-list__search input').inputValue(), '星河')
+  await list.locator('.van-tab--active', { hasText: '待审批' }).waitFor()
+  assert.equal(await card.locator('.approval-card__title').innerText().then((t) => t.includes('星河')), true)
 })
