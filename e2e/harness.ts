@@ -173,6 +173,12 @@ export function topRoute(page: Page): Promise<string | null> {
   return page.locator('.page-host:visible').first().getAttribute('data-route')
 }
 
+/**
+ * Until what has just come up on the screen (a page, a sheet, a keyboard) takes touches: for a
+ * moment it takes none, as the finger of a user who meant it comes after it.
+ */
+export const untilTouchable = (page: Page): Promise<void> => page.waitForTimeout(400)
+
 export async function waitRoute(page: Page, route: string): Promise<void> {
   await page.locator(`.page-host[data-route="${route}"]`).waitFor({ state: 'visible' })
 }

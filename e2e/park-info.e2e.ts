@@ -4,7 +4,7 @@
 import { beforeEach, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator } from 'playwright-core'
-import { reset, script, shot, takeRefusals, useWorld, waitRoute } from './harness'
+import { reset, script, shot, takeRefusals, untilTouchable, useWorld, waitRoute } from './harness'
 import { signedInAt } from './roads'
 
 const UNSAFE_TAIL =
@@ -251,6 +251,7 @@ test('rich text styled to cover the screen stays inside its box; the back arrow 
     const hit = await page.evaluate(({ x, y }) => !!document.elementFromPoint(x, y)?.closest('.title-bar__back'), { x: arrow.x + arrow.width / 2, y: arrow.y + arrow.height / 2 })
     assert.ok(hit, `${road.detail}: something lies over the back arrow`)
     if (road.detail === 'pages/findDetails/policyDetail') await shot(page, 'park-rich-text-contained')
+    await untilTouchable(page)
     await back.tap()
     await waitRoute(page, road.list)
     // The page's policy refuses the style too, as the browser reads the text.

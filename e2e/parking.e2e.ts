@@ -3,7 +3,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { shot, useWorld, waitRoute } from './harness'
+import { shot, untilTouchable, useWorld, waitRoute } from './harness'
 import { balanceOf, signedInAt } from './roads'
 
 const world = useWorld()
@@ -12,6 +12,7 @@ const toPay = (page: Page) => page.locator('.page-host[data-route="pages/home/to
 const sheet = (page: Page) => toPay(page).locator('.pay-sheet')
 
 async function typePassword(page: Page, digits: string) {
+  await untilTouchable(page)
   for (const d of digits) await toPay(page).locator('.van-number-keyboard .van-key').filter({ hasText: new RegExp(`^${d}$`) }).tap()
 }
 

@@ -1,6 +1,6 @@
 // Steps of the roads that several walks take, as a user takes them.
 import type { Locator, Page } from 'playwright-core'
-import { openApp, shot, signIn, testHook, waitRoute, type World } from './harness'
+import { openApp, shot, signIn, testHook, untilTouchable, waitRoute, type World } from './harness'
 
 export const visiblePage = (page: Page): Locator => page.locator('.page-host:visible').first()
 export const pageHost = (page: Page, route: string): Locator => page.locator(`.page-host[data-route="${route}"]:visible`)
@@ -82,6 +82,7 @@ export async function signInWithForm(page: Page, phone: string, password: string
 
 /** Types on the open number keyboard of a payment-password entry. */
 export async function typeDigits(page: Page, digits: string): Promise<void> {
+  await untilTouchable(page)
   for (const d of digits) await page.locator('.van-number-keyboard:visible .van-key').filter({ hasText: new RegExp(`^${d}$`) }).tap()
 }
 
@@ -214,6 +215,7 @@ export async function drag(page: Page, from: Point, to: Point, steps = 10): Prom
 
 /** Swipes a row to the left with real touches until its options show. */
 export async function swipeOpen(page: Page, row: Locator): Promise<void> {
+  await untilTouchable(page)
   const box = (await row.boundingBox())!
   const y = box.y + box.height / 2
   const x = box.x + box.width - 20

@@ -1,7 +1,7 @@
 // The shell: splash, tab bar, and the API client's relaunches as a user sees them.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { openApp, script, shot, signIn, topRoute, useWorld, waitRoute, SPLASH_MS } from './harness'
+import { openApp, script, shot, signIn, topRoute, untilTouchable, useWorld, waitRoute, SPLASH_MS } from './harness'
 import { openFromServices, pageHost, signedInAt } from './roads'
 
 const world = useWorld()
@@ -152,6 +152,7 @@ test('on a notched phone the title bar, the tab bar and the page bottom keep cle
     assert.ok(title.y >= inset.top && bottomOf(title) <= inset.top + 44)
     assert.equal(bottomOf(await box('.page-host:visible .page-body')), viewport.height - inset.bottom)
     await shot(page, 'shell-insets-page')
+    await untilTouchable(page)
     await page.locator('.page-host:visible .title-bar__back').tap()
     await waitRoute(page, 'pages/home/home')
 
@@ -162,6 +163,7 @@ test('on a notched phone the title bar, the tab bar and the page bottom keep cle
     await risen('.rate-sheet__submit')
     assert.ok(bottomOf(await box('.rate-sheet__submit')) <= viewport.height - inset.bottom, 'the rating button lies in the home indicator')
     await shot(page, 'shell-insets-rating-sheet')
+    await untilTouchable(page)
     await page.locator('.rate-sheet__close').tap()
     await page.locator('.page-host:visible .my-repair__calendar').tap()
     await page.locator('.van-popup:visible .van-picker').waitFor()
@@ -225,9 +227,11 @@ test('a double tap opens one page and a double tap on the back arrow closes one;
     // once to have the list's code at hand, then the double tap: its second touch lands on the list's first row
     await tile.tap()
     await waitRoute(page, 'pages/findList/parkList')
+    await untilTouchable(page)
     await page.locator('.page-host:visible .title-bar__back').tap()
     await waitRoute(page, 'pages/find/find')
     await page.locator('.page-host[data-route="pages/findList/parkList"]').waitFor({ state: 'detached' })
+    await untilTouchable(page)
     await recordReached()
     const under = await doubleTap(await centre('.find__tile >> nth=0'), undefined, 250)
     assert.match(under, /info-row/, 'the list was not under the finger at the second touch')
@@ -250,11 +254,14 @@ test('a double tap opens one page and a double tap on the back arrow closes one;
     await page.locator('.tab-bar__item', { hasText: '我的' }).tap()
     await waitRoute(page, 'pages/my/my')
 
+    await untilTouchable(page)
     await page.getByTestId('row-system').tap()
     await waitRoute(page, 'pagesmyserve/my/system')
     const pwdRow = page.locator('.page-host:visible .system__row', { hasText: '修改支付密码' })
+    await untilTouchable(page)
     await pwdRow.tap()
     await waitRoute(page, 'pagesmyserve/my/modify/modifyPwd')
+    await untilTouchable(page)
     assert.match(await doubleTap(await centre('.title-bar__back')), /title-bar__(back|arrow)/)
     await waitRoute(page, 'pagesmyserve/my/system')
     await settle()
@@ -262,12 +269,15 @@ test('a double tap opens one page and a double tap on the back arrow closes one;
     // two taps a moment apart are two taps
     await pwdRow.tap()
     await waitRoute(page, 'pagesmyserve/my/modify/modifyPwd')
+    await untilTouchable(page)
     await doubleTap(await centre('.title-bar__back'), undefined, 600)
     await waitRoute(page, 'pages/my/my')
 
     // keys pressed quickly on the back arrow of one page, then of the next, are no double tap
+    await untilTouchable(page)
     await page.getByTestId('row-system').tap()
     await waitRoute(page, 'pagesmyserve/my/system')
+    await untilTouchable(page)
     await pwdRow.tap()
     await waitRoute(page, 'pagesmyserve/my/modify/modifyPwd')
     await recordReached()
@@ -290,10 +300,12 @@ test('a double tap on "通过" decides one application: the next card, moved up 
   }
   try {
     const hub = await openFromServices(world, '13800000005', '审批管理', 'pagesmyserve/service/approvalManagement/approvalManagement')
+    await untilTouchable(page)
     await hub.locator('.approval-hub__tile', { hasText: '宿舍审批' }).tap()
     await waitRoute(page, 'pages/approval/dormitoryApproval')
     const list = pageHost(page, 'pages/approval/dormitoryApproval')
     const pending = list.locator('[data-pane="1"] .approval-card')
+    await untilTouchable(page)
     await list.locator('.van-tab', { hasText: '待审批' }).tap()
     await pending.nth(1).waitFor()
     const [first, second] = await pending.locator('.approval-card__title').allInnerTexts()

@@ -1,9 +1,9 @@
 // Signing in: from a launch without a session to the home tab and the me tab, the forgotten
 // login password (with its secrets audit, e2e/secrets.ts), and the QQ road of an outside
-// account that has no phone yet, through the phone binding.
+// account that has no phone yet, through the phone binding and its notice.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { openApp, shot, testHook, useWorld, waitRoute, type World } from './harness'
+import { openApp, shot, testHook, topRoute, useWorld, waitRoute, type World } from './harness'
 import { auditSecrets } from './secrets'
 
 const world = useWorld()
@@ -141,6 +141,13 @@ test('QQ: an outside account without a phone goes on to the phone binding, binds
   await binding.getByRole('checkbox').click()
   await binding.getByRole('button', { name: '确定' }).click()
   const notice = page.locator('.van-dialog', { hasText: '默认登录密码为手机后6位' })
+  await notice.waitFor()
+  // The back key leaves the notice, which has no cancel button, and the binding page beneath it.
+  await page.goBack()
+  await page.waitForTimeout(500)
+  assert.ok(await notice.isVisible())
+  assert.equal(await topRoute(page), 'pagesmyserve/my/Bindphone')
+  assert.equal(await page.evaluate(() => localStorage.getItem('app:access_token')), null)
   await notice.getByRole('button', { name: '确定' }).click()
   await waitRoute(page, 'pagesmyserve/my/realName')
   await notice.waitFor({ state: 'hidden' })

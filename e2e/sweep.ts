@@ -96,6 +96,13 @@ const backTimeout = (s: Script) => (isLongList(s) ? 15000 : 3000)
 const FREEZE_MS = 30000
 const WORKERS = Math.max(1, Number(process.env.SWEEP_CONTEXTS) || 6)
 
+/** How many layers show over the pages (sheets, dialogs, keyboards; a closing one is inert), as `__layersOver()`. */
+const LAYERS_OVER = `
+  window.__layersOver = () =>
+    [...document.querySelectorAll('[data-layer]:not(.page-host):not([inert])')].filter((el) => el.getClientRects().length > 0).length
+`
+type LayersOver = { __layersOver(): number }
+
 const LONGEST_TASK = `
   window.__longestTask = 0
   try {
@@ -197,6 +204,7 @@ class SweepPhone {
   static async open(world: World, client: string, storage: { name: string; value: string }[]): Promise<SweepPhone> {
     const phone = await openPhone(world.browser, { extraHTTPHeaders: { [CLIENT_HEADER]: client } })
     await phone.context.addInitScript(LONGEST_TASK)
+    await phone.context.addInitScript(LAYERS_OVER)
     return new SweepPhone(world, phone, client, storage)
   }
 
@@ -285,21 +293,30 @@ class SweepPhone {
       await shot(page, `sweep-failed-${task.route.replaceAll('/', '_')}-${task.name.replace(/\W+/g, '_')}`)
     }
 
-    // A sole page answers the back key by leaving the app, which a browser only records.
+    // A sole page answers the back key by leaving the app, which a browser only records. What
+    // the page shows over itself (a keyboard, a sheet, a greeting) takes a back key first.
     const quits = await page.evaluate(() => (window as unknown as { __appQuit?: number }).__appQuit ?? 0)
-    await page.goBack()
-    const answered = await page
-      .waitForFunction(
-        ({ route, quits }) =>
-          ((window as unknown as { __appQuit?: number }).__appQuit ?? 0) > quits ||
-          !document.querySelector(`.page-host[data-route="${route}"]:not([style*="display: none"])`),
-        { route: task.route, quits },
-        { timeout: backTimeout(task.script) },
-      )
-      .then(
-        () => true,
-        () => false,
-      )
+    let answered = false
+    for (let press = 0; press < 4; press++) {
+      const over = await page.evaluate(() => (window as unknown as LayersOver).__layersOver())
+      await page.goBack()
+      const answer = await page
+        .waitForFunction(
+          ({ route, quits, over }) => {
+            if (((window as unknown as { __appQuit?: number }).__appQuit ?? 0) > quits) return 'left'
+            if (!document.querySelector(`.page-host[data-route="${route}"]:not([style*="display: none"])`)) return 'left'
+            return (window as unknown as LayersOver).__layersOver() < over ? 'closed' : false
+          },
+          { route: task.route, quits, over },
+          { timeout: backTimeout(task.script) },
+        )
+        .then(
+          (handle) => handle.jsonValue(),
+          () => false,
+        )
+      answered = answer === 'left'
+      if (answer !== 'closed') break
+    }
     if (!answered) faults.push(`${label}: the back key did nothing`)
     if (process.env.SWEEP_VERBOSE) console.log(`${label}: ${Date.now() - started} ms, longest task ${Math.round(longest)} ms, ${traffic.sent.length} requests${faults.length ? `\n  ${faults.join('\n  ')}` : ''}`)
     return faults

@@ -21,6 +21,13 @@ describe('useInFlight', () => {
     expect(flight.run(task)).toBe(true)
     expect(task).toHaveBeenCalledTimes(2)
   })
+
+  it('is free again at once when its task declines to send (a check refused the form)', () => {
+    const flight = useInFlight()
+    expect(flight.run(() => false)).toBe(false)
+    expect(flight.busy.value).toBe(false)
+    expect(flight.run(() => {})).toBe(true)
+  })
 })
 
 /**

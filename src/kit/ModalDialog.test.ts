@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { layers } from '@/platform/layerStack'
 import ModalDialog from './ModalDialog.vue'
 
 function mountDialog(props: Partial<InstanceType<typeof ModalDialog>['$props']> = {}) {
@@ -38,5 +39,21 @@ describe('ModalDialog', () => {
     const w = mountDialog({ showClose: false, transparent: true })
     expect(w.find('.modal-dialog__close').exists()).toBe(false)
     expect(w.find('.modal-dialog--transparent').exists()).toBe(true)
+  })
+
+  it.each([
+    ['close as its close cross would', true, false, 1, 0],
+    ['run its caller’s cancel', false, true, 0, 1],
+    ['stay open without either', false, false, 0, 0],
+  ])('should, at the back key, %s', (_, showClose, withCancel, closes, cancels) => {
+    const onBack = vi.fn()
+    const w = mountDialog({ showClose, ...(withCancel ? { onBack } : {}) })
+    try {
+      expect(layers.back(undefined)).toBe(true)
+      expect(w.emitted('close') ?? []).toHaveLength(closes)
+      expect(onBack).toHaveBeenCalledTimes(cancels)
+    } finally {
+      w.unmount()
+    }
   })
 })

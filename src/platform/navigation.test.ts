@@ -6,6 +6,8 @@ import { onBackPress, onHide, onLoad, onReady, onShow, onUnload, useNav } from '
 import { pagesLoaded } from './loading'
 import { appExit } from './services/device'
 import { ui } from './services/ui'
+import BottomPopup from '@/kit/BottomPopup.vue'
+import ModalDialog from '@/kit/ModalDialog.vue'
 import { settle } from '@/test/backend'
 import { useFrameTest } from '@/test/frameTest'
 
@@ -74,6 +76,23 @@ const PageWithParts = defineComponent({
   },
 })
 
+/** A page whose sheet opens as it loads; with `notice=1` a dialog that closes only through its button shows over it. */
+const sheetShown = ref(false)
+const PageWithSheet = defineComponent({
+  setup() {
+    const notice = ref(false)
+    onLoad((q) => {
+      sheetShown.value = true
+      notice.value = q.notice === '1'
+    })
+    return () =>
+      h('div', [
+        h(BottomPopup, { show: sheetShown.value, 'onUpdate:show': (v: boolean) => (sheetShown.value = v) }, () => h('p', 'sheet')),
+        h(ModalDialog, { show: notice.value, showClose: false }, () => h('p', 'notice')),
+      ])
+  },
+})
+
 const routes: RouteDef[] = [
   { route: 't/home', title: null, style: 'C', tab: true },
   { route: 't/other', title: null, style: 'C', tab: true },
@@ -81,6 +100,7 @@ const routes: RouteDef[] = [
   { route: 't/b', title: 'B', style: 'D' },
   { route: 't/guarded', title: 'G', style: 'D' },
   { route: 't/parts', title: 'P', style: 'D' },
+  { route: 't/sheet', title: 'S', style: 'D' },
 ]
 
 const url = (route: string, extra = '') => `/${route}?name=${route.slice(2)}${extra}`
@@ -100,11 +120,13 @@ beforeEach(() => {
 useFrameTest('t/home', routes, (route) => async () =>
   route === 't/parts'
     ? PageWithParts
-    : defineComponent({
-        setup() {
-          return () => h(Recorder)
-        },
-      }),
+    : route === 't/sheet'
+      ? PageWithSheet
+      : defineComponent({
+          setup() {
+            return () => h(Recorder)
+          },
+        }),
 )
 
 const stack = () => pageStack().map((p) => p.route)
@@ -154,6 +176,37 @@ describe('navigation stack', () => {
     navigation.backKey()
     expect(appExit.count).toBe(1)
     expect(stack()).toEqual(before)
+  })
+
+  describe('over what a page shows', () => {
+    const notice = () => [...document.querySelectorAll<HTMLElement>('.modal-dialog')].some((d) => d.style.display !== 'none')
+    it.each<[string, string, () => void, string[], boolean, boolean]>([
+      ['the back key closes the open sheet alone', '', () => navigation.backKey(), ['t/a', 't/sheet'], false, false],
+      ['the back key leaves a dialog without a cancel, its sheet and its page as they are', '&notice=1', () => navigation.backKey(), ['t/a', 't/sheet'], true, true],
+      ['the back arrow closes the page with its sheet', '', () => navigation.backArrow(), ['t/a'], false, false],
+    ])('%s', async (_name, extra, act, expected, sheetLeft, noticeLeft) => {
+      navigation.relaunch(url('t/a'))
+      navigation.open(url('t/sheet', extra))
+      await flush()
+      expect([sheetShown.value, notice()]).toEqual([true, extra !== ''])
+      act()
+      await flush()
+      expect(stack()).toEqual(expected)
+      if (expected.length === 2) expect([sheetShown.value, notice()]).toEqual([sheetLeft, noticeLeft])
+    })
+
+    it('goes to the page once its sheet has closed, and a page beneath keeps its sheet', async () => {
+      navigation.relaunch(url('t/sheet'))
+      navigation.open(url('t/a'))
+      await flush()
+      navigation.backKey()
+      await flush()
+      expect([stack(), sheetShown.value]).toEqual([['t/sheet'], true])
+      navigation.backKey()
+      navigation.backKey()
+      await flush()
+      expect([stack(), sheetShown.value, appExit.count]).toEqual([['t/sheet'], false, 1])
+    })
   })
 
   it('keeps the state of pages beneath and of tabs across switches', async () => {

@@ -6,6 +6,7 @@
 import { ReactiveEffect, reactive, shallowReactive } from 'vue'
 import { findRoute, parseUrl, registry, type RouteDef } from './registry'
 import { appExit } from './services/device'
+import { layers } from './layerStack'
 import { ui } from './services/ui'
 
 export type HookName =
@@ -262,8 +263,11 @@ export const navigation = {
     })
   },
 
-  /** The phone's back key: the page may cancel it; on a tab or a sole page it leaves the app. */
-  backKey(): void {
+  /**
+   * The title bar's back arrow: the page may cancel it; on a tab or a sole page it leaves the
+   * app. It closes the page with whatever the page shows over itself.
+   */
+  backArrow(): void {
     const top = topPage()
     if (!top) return
     if (top.loaded && fire(top, 'backPress', { from: 'backbutton' }).some((r) => r === true)) return
@@ -274,6 +278,13 @@ export const navigation = {
     this.back(1)
   },
 
+  /** The phone's back key: it closes the top layer over the page (a sheet, a dialog, the scanner), else acts as the back arrow. */
+  backKey(): void {
+    const top = topPage()
+    if (top && layers.back(top.id)) return
+    this.backArrow()
+  },
+
   /** Replaces the run-time title of the top page. */
   setTitle(title: string): void {
     const top = topPage()
@@ -281,7 +292,7 @@ export const navigation = {
   },
 }
 
-export type Navigation = Omit<typeof navigation, 'backKey'>
+export type Navigation = Omit<typeof navigation, 'backKey' | 'backArrow'>
 
 /** The app went to the background (the document was hidden). */
 export function appHidden(): void {

@@ -1,53 +1,88 @@
-// The second tap of a double tap is meant for what the first one hit. When the first tap made
-// its control go away (its page closed or was covered by a new one, its card left the list),
-// something else now lies under the finger, and the second tap would act on it: open the new
-// list's first row, close a second page, pass the next application. On a phone a new page also
-// slides in and takes no touches meanwhile. So a touch that follows a tap at the same spot
-// within a double tap's interval is dropped when that tap's control has gone. Controls that
-// stay (a tab of the tab bar, a key of a keyboard) take every tap. Only touches count: a mouse's
-// clicks (a desktop browser) and keys each do what they do.
+// Taps in motion, judged by layer. A layer that has just come up (a page, a sheet, a dialog, a
+// keyboard) takes no touch that began within a double tap's interval of its appearing: the
+// finger was on its way to what lay there before, most often the second tap of a double tap
+// on the control that opened it. A layer on its way out takes no touch at all; it is inert
+// (`layerStack.ts`), so the touch reaches what lies beneath, as the user sees it. Every other
+// touch goes through at any pace, on a control that stays or one drawn anew in its place (the
+// keys of a keyboard whose rows change, a tab).
 //
-// This is the other half of the departure rule in `departure.ts`: that one stops a page that is
-// leaving from opening a second page (a second tap on the same page during a wait); this one
-// stops the second tap from reaching what has just come up in place of the first tap's control.
+// One case is left within a layer: when a tap makes its control leave and the next control of
+// a list moves up under the finger (the next application's "通过"), the second tap of a double
+// tap would act on it. A touch at the same spot is dropped then, unless what it lands on was
+// drawn after the tap.
+//
+// Only touches count: a mouse's clicks (a desktop browser) and keys each do what they do. The
+// departure rule in `departure.ts` is the other half: a page that is leaving opens no second page.
+import { layers, type LayerStack, type LayerState } from './layerStack'
 
-/** The longest gap between the release of a tap and the next press of a double tap, ms. */
+/** The longest gap between two taps of a double tap, and how long a new layer takes no touch, ms. */
 export const DOUBLE_TAP_MS = 350
 /** How far apart the two taps of a double tap may land, px. */
 export const SAME_SPOT_PX = 40
 
-export interface Spot {
+export interface LayerTimes {
+  readonly state: LayerState
+  readonly appearedAt: number
+}
+
+/** Whether a touch that began at `at` belongs to `layer` (none: what lies under every layer). */
+export function layerTakes(layer: LayerTimes | undefined, at: number): boolean {
+  if (!layer) return true
+  return layer.state === 'shown' && at - layer.appearedAt >= DOUBLE_TAP_MS
+}
+
+export interface Press<C> {
   x: number
   y: number
-  /** ms, from any steady clock */
+  /** ms, on the layers' clock */
   at: number
+  /** What the touch landed on. */
+  target: C
 }
 
-export interface Tap<C> extends Spot {
-  /** What the tap hit. */
-  control: C
+export interface Screen<C> {
+  layerOf(control: C): LayerTimes | undefined
+  /** A tapped control is no longer there to be tapped again. */
+  gone(control: C): boolean
+  /** The control was drawn after `since`, in place of what was there, rather than moved in. */
+  drawnSince(control: C, since: number): boolean
 }
 
-export interface TapSequenceGuard<C> {
-  /** Whether a press should be dropped; a press that is kept ends the sequence. */
-  drops(press: Spot): boolean
-  /** A tap was kept: it leads the presses that follow it. */
-  tapped(tap: Tap<C>): void
+export interface TapGuard<C> {
+  /** A touch began: whether it is kept (a dropped one makes nothing, its click included). */
+  press(press: Press<C>): boolean
+  /** The kept touch made its click on `target`: whether the click is kept. A kept one leads the touches that follow. */
+  click(target: C, at: number): boolean
 }
 
-/** `gone` tells whether a tap's control is no longer there to be tapped again. */
-export function createTapSequenceGuard<C>(gone: (control: C) => boolean): TapSequenceGuard<C> {
-  let leading: Tap<C> | null = null
+export function createTapGuard<C>(screen: Screen<C>): TapGuard<C> {
+  let current: Press<C> | null = null
+  let leading: { x: number; y: number; at: number; control: C; layer: LayerTimes | undefined } | null = null
+
+  const movedIn = (press: Press<C>, layer: LayerTimes | undefined): boolean => {
+    if (!leading || press.at - leading.at >= DOUBLE_TAP_MS) return false
+    const near = Math.abs(press.x - leading.x) <= SAME_SPOT_PX && Math.abs(press.y - leading.y) <= SAME_SPOT_PX
+    return near && !!layer && layer === leading.layer && screen.gone(leading.control) && !screen.drawnSince(press.target, leading.at)
+  }
+
   return {
-    drops(press) {
-      if (!leading) return false
-      const near = Math.abs(press.x - leading.x) <= SAME_SPOT_PX && Math.abs(press.y - leading.y) <= SAME_SPOT_PX
-      if (near && press.at - leading.at < DOUBLE_TAP_MS && gone(leading.control)) return true
-      leading = null
-      return false
+    press(press) {
+      const layer = screen.layerOf(press.target)
+      const kept = layerTakes(layer, press.at) && !movedIn(press, layer)
+      current = kept ? press : null
+      // a kept touch ends the sequence; a dropped one is still part of it
+      if (kept) leading = null
+      return kept
     },
-    tapped(tap) {
-      leading = tap
+    click(target, at) {
+      const press = current
+      current = null
+      if (!press) return true
+      // the lift landed on a layer that came up after the touch began, or just before
+      const layer = screen.layerOf(target)
+      if (!layerTakes(layer, press.at)) return false
+      leading = { x: press.x, y: press.y, at, control: target, layer }
+      return true
     },
   }
 }
@@ -55,6 +90,41 @@ export function createTapSequenceGuard<C>(gone: (control: C) => boolean): TapSeq
 /** An element has gone once it has left the document or is no longer drawn (its page hidden). */
 export function elementGone(el: Element): boolean {
   return !el.isConnected || el.getClientRects().length === 0
+}
+
+/** Which elements were added to the document since the last tap, for a double tap's interval. */
+function watchDrawing(doc: Document) {
+  let added = new WeakSet<Node>()
+  let observer: MutationObserver | null = null
+  let stopTimer: ReturnType<typeof setTimeout> | undefined
+  const collect = (records: MutationRecord[]) => {
+    for (const record of records) for (const node of record.addedNodes) added.add(node)
+  }
+  const stop = () => {
+    if (!observer) return
+    collect(observer.takeRecords())
+    observer.disconnect()
+    observer = null
+  }
+  return {
+    tapped() {
+      stop()
+      clearTimeout(stopTimer)
+      added = new WeakSet()
+      observer = new MutationObserver(collect)
+      observer.observe(doc, { childList: true, subtree: true })
+      stopTimer = setTimeout(stop, DOUBLE_TAP_MS)
+    },
+    drawnSinceTap(el: Element): boolean {
+      if (observer) collect(observer.takeRecords())
+      for (let node: Node | null = el; node; node = node.parentNode) if (added.has(node)) return true
+      return false
+    },
+    stop() {
+      clearTimeout(stopTimer)
+      stop()
+    },
+  }
 }
 
 /** The events of a touch press (with the mouse events a touch may imitate); a dropped one reaches no handler of the app. */
@@ -65,8 +135,13 @@ const PRESS_EVENTS = ['touchstart', 'touchmove', 'touchend', 'touchcancel', 'poi
  * kit's keyboards and swipes listen to touches) and makes no click. Answers the function that
  * stops watching.
  */
-export function guardTapSequences(doc: Document): () => void {
-  const guard = createTapSequenceGuard<Element>(elementGone)
+export function guardTapSequences(doc: Document, stack: LayerStack = layers): () => void {
+  const drawing = watchDrawing(doc)
+  const guard = createTapGuard<Element>({
+    layerOf: (el) => stack.layerAt(el),
+    gone: elementGone,
+    drawnSince: (el) => drawing.drawnSinceTap(el),
+  })
   /** The current press is a touch; decided anew at each press. */
   let touching = false
   /** The current press is being dropped. */
@@ -74,8 +149,8 @@ export function guardTapSequences(doc: Document): () => void {
 
   const onPointerDown = (event: PointerEvent) => {
     if (!event.isTrusted || !event.isPrimary) return
-    touching = event.pointerType === 'touch'
-    dropping = touching && guard.drops({ x: event.clientX, y: event.clientY, at: event.timeStamp })
+    touching = event.pointerType === 'touch' && event.target instanceof Element
+    dropping = touching && !guard.press({ x: event.clientX, y: event.clientY, at: event.timeStamp, target: event.target as Element })
     if (dropping) event.stopImmediatePropagation()
   }
   const onPressEvent = (event: Event) => {
@@ -84,16 +159,25 @@ export function guardTapSequences(doc: Document): () => void {
     // a cancelled release makes no click
     if (event.type === 'touchend' && event.cancelable) event.preventDefault()
   }
+  const dropClick = (event: MouseEvent) => {
+    event.stopImmediatePropagation()
+    event.preventDefault()
+  }
   const onClick = (event: MouseEvent) => {
     // clicks made with keys (or by code) belong to no press
     if (!event.isTrusted || event.detail === 0) return
     if (dropping) {
       dropping = false
-      event.stopImmediatePropagation()
-      event.preventDefault()
+      dropClick(event)
       return
     }
-    if (touching && event.target instanceof Element) guard.tapped({ x: event.clientX, y: event.clientY, at: event.timeStamp, control: event.target })
+    if (!touching || !(event.target instanceof Element)) return
+    touching = false
+    if (!guard.click(event.target, event.timeStamp)) {
+      dropClick(event)
+      return
+    }
+    drawing.tapped()
   }
 
   // Only the release is ever cancelled: presses and moves stay passive, so scrolling never waits.
@@ -102,6 +186,7 @@ export function guardTapSequences(doc: Document): () => void {
   for (const name of PRESS_EVENTS) doc.addEventListener(name, onPressEvent, optionsOf(name))
   doc.addEventListener('click', onClick, { capture: true })
   return () => {
+    drawing.stop()
     doc.removeEventListener('pointerdown', onPointerDown, { capture: true })
     for (const name of PRESS_EVENTS) doc.removeEventListener(name, onPressEvent, { capture: true })
     doc.removeEventListener('click', onClick, { capture: true })

@@ -1,4 +1,6 @@
 // Code scanner, image choosing and full-screen preview.
+import { layers, type Layer } from '../layerStack'
+import { onPageShown } from '../navigation'
 
 export type CodeKind = 'qrCode' | 'barCode' | 'datamatrix' | 'pdf417'
 
@@ -52,14 +54,45 @@ function pickFiles(options: ChooseImageOptions): Promise<File[]> {
   })
 }
 
+/** The preview on screen: the kit keeps one and shows each preview in it. */
+let previewLayer: Layer | null = null
+let closePreview: (() => void) | null = null
+// Drawn inside its page, the preview goes with it: it closes when another page shows.
+onPageShown((page) => {
+  if (previewLayer?.state === 'shown' && previewLayer.owner !== page.id) closePreview?.()
+})
+
 export const images: ImageService = {
   async choose(options = {}) {
     const files = await pickFiles(options)
     return files.map((file) => ({ file, path: URL.createObjectURL(file) }))
   },
+  /**
+   * Shows the pictures over the top page, below its title bar as the page's other layers are.
+   * The back key closes the preview alone.
+   */
   preview(urls, current = 0) {
-    void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) =>
-      showImagePreview({ images: urls, startPosition: current, closeable: true }),
-    )
+    void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) => {
+      const page = layers.topOf('page')
+      const host = page && layers.elementsOf(page)[0]
+      previewLayer?.remove()
+      const layer = layers.create({
+        kind: 'preview',
+        owner: page?.owner,
+        elements: () => document.querySelectorAll('.van-image-preview, .van-image-preview__overlay'),
+        back: () => closePreview?.(),
+      })
+      previewLayer = layer
+      layer.appear()
+      const shown: { close(): void } | undefined = showImagePreview({
+        images: urls,
+        startPosition: current,
+        closeable: true,
+        closeOnPopstate: false,
+        teleport: host ?? 'body',
+        onClose: () => layer.close(),
+      })
+      closePreview = () => shown?.close()
+    })
   },
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { prepareToast, ui } from './ui'
+import { layers } from '../layerStack'
 
 const until = async (find: () => Element | null) => {
   for (let i = 0; i < 200 && !find(); i++) await new Promise((r) => setTimeout(r, 5))
@@ -23,6 +24,22 @@ describe('modal', () => {
     expect(shown).not.toBeNull()
     ;(shown!.querySelector('.van-dialog__cancel') as HTMLElement).click()
     expect(await answer).toEqual({ confirm: false, cancel: true })
+  })
+
+  it('is closed by the back key as by its cancel; one without a cancel stays', async () => {
+    const notice = ui.modal({ content: '确定吗？', showCancel: false })
+    expect(await until(openDialog)).not.toBeNull()
+    expect(layers.back(undefined)).toBe(true)
+    await nextTick()
+    expect(openDialog()).not.toBeNull()
+    ;(openDialog()!.querySelector('.van-dialog__confirm') as HTMLElement).click()
+    expect(await notice).toEqual({ confirm: true, cancel: false })
+
+    const question = ui.modal({ content: '确定吗？' })
+    await until(() => (openDialog()?.querySelector('.van-dialog__cancel') ? document.body : null))
+    expect(layers.back(undefined)).toBe(true)
+    expect(await question).toEqual({ confirm: false, cancel: true })
+    expect(layers.back(undefined)).toBe(false)
   })
 })
 

@@ -1,6 +1,7 @@
 // Toast, modal dialog and the blocking loading indicator, over the kit's feedback components.
 import { createApp, h, reactive, type App } from 'vue'
 import { Toast } from 'vant'
+import { layers, type Layer } from '../layerStack'
 // Shown from script, these are not in any template: their styles come in by hand.
 import 'vant/es/toast/style'
 
@@ -107,6 +108,10 @@ export function loadDialog(): Promise<DialogModule> {
   return dialogLoad
 }
 
+/** The modal on screen, as a layer: the kit keeps one dialog and shows each modal in it. */
+let modalLayer: Layer | null = null
+const modalElements = () => document.querySelectorAll('.app-modal, .app-modal__mask')
+
 export const ui = {
   toast(options: ToastOptions | string): void {
     const o = typeof options === 'string' ? { title: options } : options
@@ -130,7 +135,10 @@ export const ui = {
     return loadingOpen
   },
 
-  /** Resolves with the button that closed it; a modal without a cancel button closes only through its button. */
+  /**
+   * Resolves with the button that closed it; a modal without a cancel button closes only
+   * through its button. The back key is its cancel, and does nothing to one without.
+   */
   modal(options: ModalOptions): Promise<ModalResult> {
     const showCancel = options.showCancel !== false
     const base = {
@@ -141,16 +149,36 @@ export const ui = {
       closeOnClickOverlay: false,
       closeOnPopstate: false,
       teleport: 'body',
+      className: 'app-modal',
+      overlayClass: 'app-modal__mask',
     }
-    const shown = loadDialog().then(({ showConfirmDialog, showDialog }) =>
-      showCancel
-        ? showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消', cancelButtonColor: options.cancelColor ?? '#000' })
-        : showDialog(base),
-    )
-    return shown.then(
-      () => ({ confirm: true, cancel: false }),
-      () => ({ confirm: false, cancel: true }),
-    )
+    return new Promise((resolve) => {
+      let layer: Layer | null = null
+      let settled = false
+      const settle = (confirm: boolean) => {
+        if (settled) return
+        settled = true
+        layer?.close()
+        resolve({ confirm, cancel: !confirm })
+      }
+      const cancel = () => {
+        dialogModule?.closeDialog()
+        settle(false)
+      }
+      loadDialog()
+        .then(({ showConfirmDialog, showDialog }) => {
+          modalLayer?.remove()
+          layer = modalLayer = layers.create({ kind: 'dialog', elements: modalElements, back: showCancel ? cancel : undefined })
+          layer.appear()
+          return showCancel
+            ? showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消', cancelButtonColor: options.cancelColor ?? '#000' })
+            : showDialog(base)
+        })
+        .then(
+          () => settle(true),
+          () => settle(false),
+        )
+    })
   },
 
   /** Closes whatever the app shows over its pages: used by a relaunch. */
@@ -164,5 +192,7 @@ export const ui = {
       else drop(app, root)
     }
     dialogModule?.closeDialog()
+    modalLayer?.remove()
+    modalLayer = null
   },
 }

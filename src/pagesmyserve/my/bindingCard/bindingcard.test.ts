@@ -113,6 +113,18 @@ describe('unbinding', () => {
     expect(app.topRoute()).toBe('pagesmyserve/my/myWallet')
   })
 
+  it('takes a second tap of a double tap on "解绑" for nothing: the toast stays "解绑成功"', async () => {
+    await open({ code: 200, data: { card: '61000001' } })
+    backend.on(UNBIND, { code: 200, data: null })
+    button().click()
+    await app.flush()
+    // the button now reads "确认" over the emptied field
+    button().click()
+    await app.flush()
+    expect(toasts()).toEqual(['解绑成功'])
+    expect(backend.sent(UNBIND)).toHaveLength(1)
+  })
+
   it('keeps the bound state silently when refused', async () => {
     await open({ code: 200, data: { card: '61000001' } })
     backend.on(UNBIND, { code: 400, msg: '解绑失败' })
