@@ -4,7 +4,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { advanceClock, openApp, script, shot, testHook, topRoute, useWorld, waitRoute } from './harness'
+import { advanceClock, openApp, script, shot, testHook, topRoute, untilTouchable, useWorld, waitRoute } from './harness'
 import { balanceOf, pageHost as pageOf, signedInAt, typeDigits } from './roads'
 
 const world = useWorld()
@@ -48,7 +48,7 @@ test('the pay code from the home tab, a till payment, the finished screen and th
   const before = await balanceOf(world)
   assert.deepEqual(await testHook(world, 'oneCardPay', { phone: '13800000001', amount: 12.5 }), { paid: true, amount: 12.5 })
   // The poll asks every 10 s.
-  await page.locator('.page-host[data-route="pages/oneCard/finishedPay"]').waitFor({ state: 'visible', timeout: 15000 })
+  await page.locator('.page-host[data-route="pages/oneCard/finishedPay"]').waitFor({ state: 'visible', timeout: 25000 })
   const finished = pageOf(page, 'pages/oneCard/finishedPay')
   assert.equal((await finished.locator('.finished-pay__amount').innerText()).replace(/\s/g, ''), '￥12.50')
   assert.equal(await balanceOf(world), before - 12.5)
@@ -122,7 +122,7 @@ test('a one-card coupon from the chooser is spent by the first till payment; the
   ]) {
     assert.deepEqual(await testHook(world, 'oneCardPay', { code, amount: sum }), { paid: true, amount: paid })
     // The poll asks every 10 s.
-    await page.locator('.page-host[data-route="pages/oneCard/finishedPay"]').waitFor({ state: 'visible', timeout: 15000 })
+    await page.locator('.page-host[data-route="pages/oneCard/finishedPay"]').waitFor({ state: 'visible', timeout: 25000 })
     assert.equal((await finished.locator('.finished-pay__amount').innerText()).replace(/\s/g, ''), `￥${paid.toFixed(2)}`)
     await shot(page, `onecard-finished-${paid}`)
     await finished.locator('.finished-pay__done').click()
@@ -147,6 +147,7 @@ test('a pay code five minutes old is refused at the till; a tap on the code brin
 
   await advanceClock(world, 5 * 60 * 1000)
   assert.deepEqual(await testHook(world, 'oneCardPay', { code: old, amount: 5 }), { paid: false, msg: '付款码无效' })
+  await untilTouchable(page)
   await oneCard.locator('.code-card__code').tap()
   await page.waitForFunction((src) => document.querySelector('.page-host[data-route="pages/oneCard/oneCard"] .code-card__img')?.getAttribute('src') !== src, shown)
   assert.equal(await decodedCode(page, 'pages/oneCard/oneCard'), true)

@@ -3,7 +3,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { script, shot, useWorld, waitRoute } from './harness'
+import { script, shot, untilTouchable, useWorld, waitRoute } from './harness'
 import { pageHost as pageOf, signedInAt } from './roads'
 import { encodePng } from './png'
 
@@ -116,6 +116,7 @@ test('the repair form keeps the 11 digits of a pasted phone, and a photo over 5 
   await waitRoute(page, 'pagesmyserve/service/Apply')
   const apply = pageOf(page, 'pagesmyserve/service/Apply')
   const phone = apply.locator('[name="dianhua"]')
+  await untilTouchable(page)
   for (const pasted of ['138 0000 0001', '138-0000-0001', '+86 13800000001']) {
     await phone.fill('')
     await phone.tap()

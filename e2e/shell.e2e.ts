@@ -180,6 +180,7 @@ test('on a notched phone the title bar, the tab bar and the page bottom keep cle
     }
     await openApp(world, 'pagesmyserve/my/apply/apply', { keepStorage: true })
     await page.locator('.page-host:visible .apply__end').first().tap()
+    await untilTouchable(page)
     await page.locator('.pay-sheet__boxes').tap()
     assert.ok((await lastKeyBottom()) <= viewport.height - inset.bottom, 'the payment keys lie in the home indicator')
     await shot(page, 'shell-insets-pay-keyboard')

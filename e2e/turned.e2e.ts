@@ -4,7 +4,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { shot, useWorld, waitRoute, PHONE } from './harness'
+import { shot, untilTouchable, useWorld, waitRoute, PHONE } from './harness'
 import { drag, openHub, openHubRow, pageHost, signedInAt, swipeOpen, type Point } from './roads'
 
 const world = useWorld()
@@ -182,6 +182,7 @@ test('turned, the wheels of the month and of the meeting time follow the finger'
   await waitRoute(page, DETAIL)
   const detail = pageHost(page, DETAIL)
   await whileTurned(page, async () => {
+    await untilTouchable(page)
     await detail.locator('.booking__start').tap()
     await page.locator('.van-popup:visible .van-picker').waitFor()
     await page.waitForTimeout(400)
@@ -231,6 +232,7 @@ test('turned, a keyboard leaves the plate, the payment password and the amount i
     const plateKeys = page.locator('.plate-number')
     await plateKeys.waitFor()
     await shownAbove(page, boxes, plateKeys)
+    await untilTouchable(page)
     for (const key of ['粤', 'B', '1', '2', '3', '4', '5']) {
       await page.locator('.plate-number__key').filter({ hasText: new RegExp(`^\\s*${key}\\s*$`) }).first().tap()
       await page.waitForTimeout(400)
@@ -248,6 +250,7 @@ test('turned, a keyboard leaves the plate, the payment password and the amount i
     await passwordKeys.waitFor()
     await shownAbove(page, toPay.locator('.pay-sheet__boxes'), passwordKeys)
     await shot(page, 'turned-pay-keyboard')
+    await untilTouchable(page)
     for (const digit of '123456') await passwordKeys.locator('.van-key').filter({ hasText: new RegExp(`^${digit}$`) }).tap()
     await page.locator('.van-toast', { hasText: '支付成功' }).waitFor()
   })
