@@ -40,6 +40,16 @@ export default defineConfig(
     },
   },
   {
+    // The confirm dialog's inputs and the plate input's global name are the names its callers
+    // and the rest of the app use; they are kept as they are.
+    files: ['src/components/kuang/kuang.vue'],
+    rules: { 'vue/prop-name-casing': 'off' },
+  },
+  {
+    files: ['src/shell/startup.ts'],
+    rules: { 'vue/component-definition-name-casing': 'off' },
+  },
+  {
     // A test may define the small components it mounts side by side.
     files: ['**/*.test.ts'],
     rules: { 'vue/one-component-per-file': 'off' },

@@ -42,13 +42,13 @@ function refusalOf(error: Partial<FastifyError>): { msg: string; code: number; o
   return { code: 500, msg: BUSY, own: true }
 }
 
-export function answerError(error: FastifyError, req: FastifyRequest, reply: FastifyReply): FastifyReply {
+export function answerError(error: FastifyError, req: FastifyRequest, reply: FastifyReply): void {
   const refusal = refusalOf(error)
   if (refusal.own) {
     // The stack stays here: the client learns only that the server failed.
     console.error(`sandbox: ${req.method} ${req.url.split('?')[0]} failed\n${error.stack ?? error.message}`)
   }
-  return send(reply, fail(refusal.msg, refusal.code))
+  send(reply, fail(refusal.msg, refusal.code))
 }
 
 /** Answers on the raw connection: a request cut before it was read whole, or one that is not HTTP. */
@@ -70,7 +70,8 @@ export function installRefusals(app: FastifyInstance): void {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = body as string
     if (nestsDeeperThan(text, MAX_JSON_DEPTH)) return done(new UnreadableBody('JSON nested too deep'), undefined)
-    parseJson(req, text, done)
+    // the default parser answers through `done`; it returns nothing to wait for
+    void parseJson(req, text, done)
   })
   app.setErrorHandler(answerError)
 }
