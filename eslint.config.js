@@ -1,13 +1,23 @@
 // The linter: the recommended rules of JavaScript, TypeScript and Vue 3 without those of layout
 // (the code keeps its own formatting), and the type-aware rules that catch a promise dropped.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import js from '@eslint/js'
 import { defineConfig } from 'eslint/config'
 import pluginVue from 'eslint-plugin-vue'
 import tseslint from 'typescript-eslint'
 import vueParser from 'vue-eslint-parser'
 
+// What git ignores (installed packages, builds, test and benchmark output) is no source of ours:
+// a gitignore line without an inner slash names that file or folder at any depth.
+const gitIgnored = readFileSync(join(import.meta.dirname, '.gitignore'), 'utf8')
+  .split('\n')
+  .map((line) => line.trim())
+  .filter((line) => line && !line.startsWith('#') && !line.startsWith('!'))
+  .map((line) => (line.replace(/\/$/, '').includes('/') ? line.replace(/^\//, '') : `**/${line}`))
+
 export default defineConfig(
-  { ignores: ['dist/', 'node_modules/', 'test-output/', 'src/components.d.ts'] },
+  { ignores: [...gitIgnored, 'src/components.d.ts'] },
   js.configs.recommended,
   tseslint.configs.recommended,
   pluginVue.configs['flat/recommended'],

@@ -7,7 +7,7 @@ import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { shot, testHook, useWorld, waitRoute } from './harness'
-import { openFromServices, openHub, openHubRow, pageHost, signedInAt, typeDigits } from './roads'
+import { balanceOf, openFromServices, openHub, openHubRow, pageHost, signedInAt, typeDigits } from './roads'
 import { auditSecrets } from './secrets'
 
 const world = useWorld()
@@ -15,12 +15,6 @@ const world = useWorld()
 const WITHDRAW = 'pagesmyserve/service/Cashwithdrawal'
 const CARD_FORM = 'pagesmyserve/service/cardinformation'
 const APPROVALS = 'pagesmyserve/service/approvalManagement/approvalManagement'
-
-async function balance(): Promise<number> {
-  const token = await world.page.evaluate(() => JSON.parse(localStorage.getItem('app:access_token') ?? '""') as string)
-  const res = await fetch(`${world.sandbox.url}/api/Api/burse/findBalance`, { headers: { authorization: `Bearer ${token}` } })
-  return ((await res.json()) as { data: { balance: number } }).data.balance
-}
 
 /** Waits until everything on the page has stopped moving (an animation cancelled meanwhile has stopped too). */
 async function settled(page: Page) {
@@ -43,7 +37,7 @@ test('a bank card bound with an SMS code, a withdrawal to it, its approval, and 
     return hub
   }
   const hub = await shopHub()
-  assert.equal(await balance(), 800)
+  assert.equal(await balanceOf(world), 800)
   await shot(page, 'finance-shop-hub')
   const audit = auditSecrets(world)
   await hub.locator('.management__cash-button', { hasText: '申请提现' }).click()
@@ -86,7 +80,7 @@ test('a bank card bound with an SMS code, a withdrawal to it, its approval, and 
   await shot(page, 'finance-withdrawal-sent')
   const cases = await audit.verify({ smsCode: code, payPassword: '123456' }, { smsCode: ['Api/burse/bankCardAdd'], payPassword: ['Api/burse/deposit'] })
   t.diagnostic(`secrets audit: bank-card SMS and withdrawal, ${cases} cases`)
-  assert.equal(await balance(), 700)
+  assert.equal(await balanceOf(world), 700)
 
   const approval = await approvalPage('提现审批', 'pages/approval/cashApproval')
   await shot(page, 'finance-cash-approval')
@@ -100,7 +94,7 @@ test('a bank card bound with an SMS code, a withdrawal to it, its approval, and 
   await shot(page, 'finance-cash-decided')
 
   await shopHub()
-  assert.equal(await balance(), 900)
+  assert.equal(await balanceOf(world), 900)
 })
 
 // Each administrator of a hub transfers to all other staff at once, with the demo payment password.
@@ -133,7 +127,7 @@ for (const { who, phone, entry, self, other, staff, balance: before } of TRANSFE
     await page.locator('.shenqing__title:visible', { hasText: '转账成功' }).waitFor()
     await settled(page)
     await shot(page, `finance-transfer-done-${phone}`)
-    assert.equal(await balance(), before - 12.5 * staff)
+    assert.equal(await balanceOf(world), before - 12.5 * staff)
     await page.locator('.shenqing__close:visible').click()
     await waitRoute(page, 'pagesmyserve/service/Transferaccounts')
     await list.locator('.staff__button', { hasText: '去转账(0)' }).waitFor()

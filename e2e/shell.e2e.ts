@@ -65,13 +65,10 @@ test('an answer with code 500 shows the server-error page, and back there leaves
 
 test('a page whose code cannot be fetched says "网络请求失败" and is left; the next tap, back online, opens it', async () => {
   const { page } = world
-  await signIn(world, '13800000001', 'park1234')
-  await page.evaluate(() => localStorage.setItem('app:cashPop', JSON.stringify('hello world')))
   let online = false
   // The system page's script and style, also when they are loaded ahead of the tap.
   await page.route(/\/assets\/system-[^/]+\.(js|css)$/, (route) => (online ? route.continue() : route.abort('internetdisconnected')))
-  await openApp(world, 'pages/my/my', { keepStorage: true })
-  const me = pageHost(page, 'pages/my/my')
+  const me = await signedInAt(world, '13800000001', 'pages/my/my')
   await me.getByTestId('row-system').tap()
   await page.locator('.van-toast', { hasText: '网络请求失败' }).waitFor()
   await waitRoute(page, 'pages/my/my')

@@ -8,7 +8,7 @@ import { addSeed, db as store, findAccount, newId } from '../core/db'
 import { verifyPassword } from '../core/crypto'
 import { countTry, lockMinutes } from '../core/tries'
 import { ownEntry } from '../core/own'
-import { pageParams, type Page } from '../core/paging'
+import { pageParams, pageRows, type Page } from '../core/paging'
 import { clock, nowText } from '../core/time'
 import { onPaymentSettled } from '../core/sim'
 import { administeredOrg } from './organisations'
@@ -150,12 +150,12 @@ export function payWithPassword(db: { walletEntries: WalletEntry[] }, account: A
 const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/
 
 /** The page of a month's entries that `take` picks, newest first, with the month's totals. */
-function billMonthPage(entries: WalletEntry[], take: (e: WalletEntry) => boolean, month: string, { pageNum, pageSize }: Page): BillMonthPage {
+function billMonthPage(entries: WalletEntry[], take: (e: WalletEntry) => boolean, month: string, page: Page): BillMonthPage {
   const ofMonth = entries
     .filter((e) => take(e) && e.finishTime.startsWith(month + '-'))
     .sort((a, b) => b.finishTime.localeCompare(a.finishTime))
   const sum = (income: boolean) => ofMonth.filter((e) => e.type > 0 === income).reduce((n, e) => n + e.amountCents, 0)
-  const list: WalletTransaction[] = ofMonth.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((e) => ({
+  const list: WalletTransaction[] = pageRows(ofMonth, page).map((e) => ({
     transactionId: e.transactionId,
     type: e.type,
     amount: e.amountCents / 100,

@@ -20,7 +20,6 @@ export type AnswerHandler<A = ResponseEnvelope> = (answer: A) => void
 export type FailureHandler = () => void
 
 export const TIMEOUT_MS = 30000
-export { NETWORK_FAILURE }
 
 export function encodeParams(params: Params): string {
   if (!params || typeof params !== 'object') return ''

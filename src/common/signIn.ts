@@ -1,5 +1,5 @@
-// Every flow that writes the signed-in session: storing a sign-in, the exit gate's WeChat
-// login, the refreshes of the session's token, and signing out.
+// Every flow that writes the signed-in session: storing a sign-in, the QQ grant it starts from,
+// the exit gate's WeChat login, the refreshes of the session's token, and signing out.
 import { session, hasRealName } from './session'
 import { $jwt } from './jwt'
 import { $ajax } from './http'
@@ -41,6 +41,15 @@ export function storeSignIn(token: unknown, flow: SignInFlow, extra: { phone?: s
     session.set('userInformation-role', claims.role[0])
   }
   return claims
+}
+
+/**
+ * What the QQ sign-in handed back: its token and, when one came, its union id. The QQ login
+ * sends both, and so does the phone binding of an account that has no phone yet.
+ */
+export function storeQqGrant(accessToken: string, unionid: string): void {
+  session.set('token', accessToken)
+  if (unionid) session.set('unionid', unionid)
 }
 
 /** The exit gate's WeChat open id, sent with its payment orders. */

@@ -62,7 +62,7 @@ export interface Paging<T> {
 const okRecords = <T>(answer: ResponseEnvelope): T[] | null => (isOk(answer) ? listRecords<T>(answer.data) : null)
 
 export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
-  const fetch = options.fetchPage
+  const { fetchPage } = options
   const first = options.firstPage ?? 1
   const showFirstLoad = options.showFirstLoad ?? true
   const list = shallowRef<T[]>([]) as Ref<T[]>
@@ -81,19 +81,19 @@ export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
   }
 
   function take(answer: ResponseEnvelope, page: number): void {
-    const rows = (fetch.rows ?? okRecords<T>)(answer, page)
+    const rows = (fetchPage.rows ?? okRecords<T>)(answer, page)
     if (!rows) {
       if (page !== first) status.value = 0
       else if (showFirstLoad) status.value = 2
-      fetch.refused?.(answer, page)
+      fetchPage.refused?.(answer, page)
       return
     }
     // (rows that are the list itself are what is shown, kept as they are)
     const kept = options.pageSize && rows !== list.value ? rows.slice(0, options.pageSize) : rows
     list.value = page === first ? kept : [...list.value, ...kept]
     pageNum.value = page
-    status.value = fetch.more(kept, answer, page) ? 0 : 2
-    fetch.taken?.(kept, answer, page)
+    status.value = fetchPage.more(kept, answer, page) ? 0 : 2
+    fetchPage.taken?.(kept, answer, page)
   }
 
   function load(page: number): void {
@@ -101,9 +101,9 @@ export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
     loading = true
     if (showFirstLoad || page !== first) status.value = 1
     $ajax.http(
-      typeof fetch.path === 'function' ? fetch.path(page) : fetch.path,
-      fetch.method,
-      fetch.params(page),
+      typeof fetchPage.path === 'function' ? fetchPage.path(page) : fetchPage.path,
+      fetchPage.method,
+      fetchPage.params(page),
       (answer) => {
         if (mine !== generation) return
         loading = false

@@ -291,7 +291,7 @@ export function collectAppCalls(root: string): { calls: AppCall[]; unknown: Unkn
 
   const unknown: UnknownCall[] = []
   const calls: AppCall[] = []
-  // A template is not read: a call of the client there would go unseen.
+  // A template is not read for its calls, so a call of the client there is reported instead.
   for (const file of files.filter((f) => f.endsWith('.vue'))) {
     const text = readFileSync(file, 'utf8')
     const outside = text.replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')

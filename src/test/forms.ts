@@ -47,5 +47,5 @@ export async function toggleConsent(app: MountedApp): Promise<void> {
   await app.flush()
 }
 
-/** Requests sent to any path but the ones listed. */
+/** The paths of the requests sent, in the order they went. */
 export const sentPaths = (requests: { path: string }[]) => requests.map((r) => r.path)

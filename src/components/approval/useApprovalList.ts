@@ -3,7 +3,7 @@
 import { ref } from 'vue'
 import { $ajax, type Method, type Params } from '@/common/http'
 import { usePaging, type Paging } from '@/common/usePaging'
-import { isOk, listRecords } from '@/common/answers'
+import { answerRecords, isOk } from '@/common/answers'
 import { useInFlight } from '@/common/useInFlight'
 import { ui } from '@/platform/services/ui'
 
@@ -26,7 +26,7 @@ export function useApprovalList<T extends object>(options: ApprovalListOptions):
       path: options.path,
       method: options.method,
       params: (pageNum) => options.params(text.value, pageNum),
-      rows: (answer) => (isOk(answer) ? (listRecords<T>(answer.data) ?? []) : null),
+      rows: (answer) => (isOk(answer) ? answerRecords<T>(answer) : null),
       more: (rows) => options.pageSize !== undefined && rows.length >= options.pageSize,
       refused: (answer) => toastMsg(answer.msg),
     },

@@ -6,7 +6,7 @@ import { onReachBottom } from '@/platform/page'
 import { ui } from '@/platform/services/ui'
 import { usePaging, type Paging } from '@/common/usePaging'
 import { PARK_PAGE_SIZE } from '@/api/park'
-import { isOk, listRecords, msgOf } from '@/common/answers'
+import { answerRecords, isOk, msgOf } from '@/common/answers'
 
 export interface ParkPagingOptions {
   path: string
@@ -27,7 +27,7 @@ export function useParkPaging<T>(options: ParkPagingOptions): Paging<T> {
       path: options.path,
       method: 'GET',
       params: (pageNum) => ({ ...options.params?.(), pageNum, pageSize: PARK_PAGE_SIZE }),
-      rows: (answer) => (isOk(answer) ? (listRecords<T>(answer.data) ?? []) : null),
+      rows: (answer) => (isOk(answer) ? answerRecords<T>(answer) : null),
       more: () => true,
       refused: (answer, pageNum) => toast(pageNum === 1 ? msgOf(answer) : '没有更多'),
       taken(rows, _answer, pageNum) {

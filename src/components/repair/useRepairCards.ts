@@ -1,7 +1,7 @@
 // The fold-card repair lists (the requester's and the park's): paged by page number, every
 // card folded after each answer, four panes filtered by a status field.
 import { computed, shallowRef } from 'vue'
-import { isOk, listRecords, msgOf } from '@/common/answers'
+import { answerRecords, isOk, msgOf } from '@/common/answers'
 import { usePaging, type Paging } from '@/common/usePaging'
 import { ui } from '@/platform/services/ui'
 import type { RepairRecord } from '@/api/repairs'
@@ -30,7 +30,7 @@ export function useRepairCards(options: RepairCardsOptions) {
       params: (pageNum) => ({ ...options.filter(), pageNum, pageSize: options.pageSize }),
       rows(answer, pageNum) {
         if (!isOk(answer)) return null
-        const rows = listRecords<RepairRecord>(answer.data) ?? []
+        const rows = answerRecords<RepairRecord>(answer)
         // An empty first page keeps what is shown.
         return rows.length || pageNum > 1 ? rows : paging.list.value
       },
@@ -41,7 +41,7 @@ export function useRepairCards(options: RepairCardsOptions) {
         if (text) ui.toast({ title: text, icon: 'none' })
       },
       taken(_rows, answer, pageNum) {
-        if (pageNum > 1 || listRecords(answer.data)?.length) unfolded.value = new Set()
+        if (pageNum > 1 || answerRecords(answer).length) unfolded.value = new Set()
       },
     },
   })
