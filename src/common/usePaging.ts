@@ -59,6 +59,9 @@ export interface Paging<T> {
   clear(): void
 }
 
+/** The toast of a refused page in most lists: the answer's msg for the first page, "没有更多" for a later one. */
+export const firstPageMsgOrNoMore = (pageNum: number, msg: string): string => (pageNum === 1 ? msg : '没有更多')
+
 const okRecords = <T>(answer: ResponseEnvelope): T[] | null => (isOk(answer) ? listRecords<T>(answer.data) : null)
 
 export function usePaging<T>(options: PagingOptions<T>): Paging<T> {

@@ -4,7 +4,7 @@
 // refusal of the page after the last does, with its toast at every arrival at the bottom.
 import { onReachBottom } from '@/platform/page'
 import { ui } from '@/platform/services/ui'
-import { usePaging, type Paging } from '@/common/usePaging'
+import { firstPageMsgOrNoMore, usePaging, type Paging } from '@/common/usePaging'
 import { PARK_PAGE_SIZE } from '@/api/park'
 import { answerRecords, isOk, msgOf } from '@/common/answers'
 
@@ -29,7 +29,7 @@ export function useParkPaging<T>(options: ParkPagingOptions): Paging<T> {
       params: (pageNum) => ({ ...options.params?.(), pageNum, pageSize: PARK_PAGE_SIZE }),
       rows: (answer) => (isOk(answer) ? answerRecords<T>(answer) : null),
       more: () => true,
-      refused: (answer, pageNum) => toast(pageNum === 1 ? msgOf(answer) : '没有更多'),
+      refused: (answer, pageNum) => toast(firstPageMsgOrNoMore(pageNum, msgOf(answer))),
       taken(rows, _answer, pageNum) {
         if (rows.length === 0 && pageNum === 1 && options.emptyFirstPage) toast(options.emptyFirstPage)
       },

@@ -11,8 +11,8 @@ export interface RepairCardsOptions {
   pageSize: number
   /** The filter parameters of the current request. */
   filter: () => Record<string, string>
-  /** The text shown for a refused later page. */
-  laterRefusal: (msg: string) => string
+  /** The text shown for a refused page (none when empty). */
+  refusal: (pageNum: number, msg: string) => string
   /** The status field of each pane: pane 0 shows every record. */
   field: 'repairStatus' | 'checkState'
   panes: number[]
@@ -36,8 +36,7 @@ export function useRepairCards(options: RepairCardsOptions) {
       },
       more: () => true,
       refused(answer, pageNum) {
-        const msg = msgOf(answer)
-        const text = pageNum === 1 ? msg : options.laterRefusal(msg)
+        const text = options.refusal(pageNum, msgOf(answer))
         if (text) ui.toast({ title: text, icon: 'none' })
       },
       taken(_rows, answer, pageNum) {

@@ -46,5 +46,3 @@ export function useListPaging<T>(options: ListPagingOptions): Paging<T> {
   return paging
 }
 
-/** The hotline and room lists: a refused first page shows its msg, a later one "没有更多". */
-export const firstPageMsgOrNoMore = (pageNum: number, msg: string) => (pageNum === 1 ? msg : '没有更多')
