@@ -181,6 +181,35 @@ describe('the built app', () => {
     expect(again.statusCode).toBe(304)
   })
 
+  describe('a range or a condition', () => {
+    const URL = '/assets/index-AbCd1234.js'
+    const size = Buffer.byteLength(SCRIPT)
+    const get = (headers: Record<string, string>) => app.inject({ method: 'GET', url: URL, headers })
+
+    it('answers the part of the file asked for, of the encoding handed out', async () => {
+      const plain = await get({ range: 'bytes=0-9' })
+      expect(plain.statusCode).toBe(206)
+      expect(plain.headers['content-range']).toBe(`bytes 0-9/${size}`)
+      expect(plain.body).toBe(SCRIPT.slice(0, 10))
+      const compressed = await get({ range: 'bytes=0-9', 'accept-encoding': 'br' })
+      expect(compressed.statusCode).toBe(206)
+      expect(compressed.headers['content-encoding']).toBe('br')
+      expect(compressed.headers['content-range']).toMatch(/^bytes 0-9\/\d+$/)
+    })
+
+    it.each([
+      ['a range past its end', { range: `bytes=${size}-` }, 416],
+      ['a range ending before it starts', { range: 'bytes=9-0' }, 416],
+      ['an If-Match it fails', { 'if-match': '"another"' }, 412],
+    ])('answers %s with its own status, not with a refusal in the envelope', async (_name, headers, status) => {
+      const res = await get(headers)
+      expect(res.statusCode).toBe(status)
+      expect(res.body).toBe('')
+      if (status === 416) expect(res.headers['content-range']).toBe(`bytes */${size}`)
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+    })
+  })
+
   it('answers a file it does not have with 404, not with the app', async () => {
     const res = await app.inject({ method: 'GET', url: '/assets/gone-12345678.js', headers: { 'accept-encoding': 'br, gzip' } })
     expect(res.statusCode).toBe(404)

@@ -33,6 +33,13 @@ class UnreadableBody extends Error {
   readonly statusCode = 400
 }
 
+/**
+ * The app's files answer these about the file rather than about the request: a range past its
+ * end (416) and a condition it fails (412). Downloads and caches act on the status, so it stays,
+ * with the file server's headers (the file's length in Content-Range).
+ */
+const FILE_CONDITION_STATUSES = new Set([412, 416])
+
 /** The envelope that answers a request whose failure is `error`, and whether the failure is this server's own. */
 function refusalOf(error: Partial<FastifyError>): { msg: string; code: number; own: boolean } {
   const status = typeof error.statusCode === 'number' ? error.statusCode : 500
@@ -42,7 +49,11 @@ function refusalOf(error: Partial<FastifyError>): { msg: string; code: number; o
   return { code: 500, msg: BUSY, own: true }
 }
 
-export function answerError(error: FastifyError, req: FastifyRequest, reply: FastifyReply): void {
+export function answerError(error: FastifyError & { headers?: Record<string, string> }, req: FastifyRequest, reply: FastifyReply): void {
+  if (FILE_CONDITION_STATUSES.has(error.statusCode ?? 0)) {
+    reply.code(error.statusCode!).headers(error.headers ?? {}).send()
+    return
+  }
   const refusal = refusalOf(error)
   if (refusal.own) {
     // The stack stays here: the client learns only that the server failed.
