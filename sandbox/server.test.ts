@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { request } from 'node:http'
 import { connect, type Socket } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -16,13 +17,17 @@ import { MAX_JSON_DEPTH, nestsDeeperThan } from './core/refusals'
 import { formOf, multipart, PNG, bearer } from './core/testing'
 import { buildSandbox, startSandbox, type Sandbox } from './server'
 
-const appDir = mkdtempSync(join(tmpdir(), 'sandbox-app-'))
+// The app's folder, and beside it a file that no address may reach.
+const outside = mkdtempSync(join(tmpdir(), 'sandbox-app-'))
+const appDir = join(outside, 'app')
+const SECRET = 'the secret beside the app'
 const SCRIPT = `export const greeting = ${JSON.stringify('你好，园区 '.repeat(400))};\n`
 const INDEX = `<!doctype html><html><head><script type="module" src="./assets/index-AbCd1234.js"></script></head><body>${'<div id="app"></div>'.repeat(40)}</body></html>`
 
 let app: FastifyInstance
 beforeAll(async () => {
-  mkdirSync(join(appDir, 'assets'))
+  mkdirSync(join(appDir, 'assets'), { recursive: true })
+  writeFileSync(join(outside, 'secret.txt'), SECRET)
   writeFileSync(join(appDir, 'index.html'), INDEX)
   writeFileSync(join(appDir, 'assets', 'index-AbCd1234.js'), SCRIPT)
   writeFileSync(join(appDir, 'icon-192.png'), PNG)
@@ -35,7 +40,7 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   await app.close()
-  rmSync(appDir, { recursive: true, force: true })
+  rmSync(outside, { recursive: true, force: true })
 })
 
 const post = (url: string, contentType: string, payload: string | Buffer, headers: Record<string, string> = {}) =>
@@ -213,6 +218,55 @@ describe('the built app', () => {
   it('answers a file it does not have with 404, not with the app', async () => {
     const res = await app.inject({ method: 'GET', url: '/assets/gone-12345678.js', headers: { 'accept-encoding': 'br, gzip' } })
     expect(res.statusCode).toBe(404)
+  })
+})
+
+describe('addresses that climb out of a served folder', () => {
+  let sandbox: Sandbox
+  beforeAll(async () => {
+    sandbox = await startSandbox({ test: true, appDir })
+  })
+  afterAll(() => sandbox.close())
+
+  /** GETs `path` exactly as written, no dot segment resolved on the way. */
+  function getAsWritten(path: string): Promise<{ status: number; body: string }> {
+    return new Promise((resolve, reject) => {
+      const req = request(`${sandbox.url}${path}`, { method: 'GET' }, (res) => {
+        let body = ''
+        res.on('data', (chunk) => (body += chunk))
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }))
+      })
+      req.path = path
+      req.on('error', reject)
+      req.end()
+    })
+  }
+
+  it('reads what the folders hold, addressed as written', async () => {
+    expect(await getAsWritten('/index.html')).toEqual({ status: 200, body: INDEX })
+    expect((await getAsWritten('/img/app/login-logo.svg')).body).toMatch(/^<svg/)
+  })
+
+  it.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/%2e%2e%2fsecret.txt',
+    '/..%2fsecret.txt',
+    '/%252e%252e%252fsecret.txt',
+    '/..%5csecret.txt',
+    '/%2e%2e%5csecret.txt',
+    '/..\\secret.txt',
+    '/assets/%2e%2e/%2e%2e/secret.txt',
+    '/%c0%ae%c0%ae/secret.txt',
+    '/img/%2e%2e/%2e%2e/%2e%2e/app/../secret.txt',
+    '/img/%2e%2e/%2e%2e/server.ts',
+    '/img/..%5c..%5cserver.ts',
+    '/uploads/..%2f..%2fserver.ts',
+  ])('%s reaches no file outside it', async (path) => {
+    const res = await getAsWritten(path)
+    expect(res.body).not.toContain(SECRET)
+    expect(res.body).not.toContain('buildSandbox')
+    expect(res.status === 200 ? JSON.parse(res.body).code : res.status).toBeGreaterThanOrEqual(400)
   })
 })
 
