@@ -334,11 +334,15 @@ describe('connections', () => {
     expect(ms).toBeLessThanOrEqual(LIMITS.keepAliveMs + 2500)
   })
 
-  it('answers a request that is not HTTP in the envelope', async () => {
+  it('answers a request that is not HTTP in the envelope, with the headers of every answer', async () => {
     const c = rawConnection()
     c.socket.write('HELLO THERE\r\n\r\n')
     await c.closed
     expect(c.received()).toMatch(/^HTTP\/1\.1 200 /)
     expect(c.received()).toContain(JSON.stringify({ code: 400, msg: '请求格式有误', data: null }))
+    const head = c.received().split('\r\n\r\n')[0].toLowerCase()
+    for (const header of ['x-content-type-options: nosniff', 'x-frame-options: deny', 'referrer-policy: same-origin', "content-security-policy: default-src 'self'"]) {
+      expect(head).toContain(`\r\n${header}`)
+    }
   })
 })
