@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { request } from 'node:http'
 import { connect, type Socket } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -16,13 +17,17 @@ import { MAX_JSON_DEPTH, nestsDeeperThan } from './core/refusals'
 import { formOf, multipart, PNG, bearer } from './core/testing'
 import { buildSandbox, startSandbox, type Sandbox } from './server'
 
-const appDir = mkdtempSync(join(tmpdir(), 'sandbox-app-'))
+// The app's folder, and beside it a file that no address may reach.
+const outside = mkdtempSync(join(tmpdir(), 'sandbox-app-'))
+const appDir = join(outside, 'app')
+const SECRET = 'the secret beside the app'
 const SCRIPT = `export const greeting = ${JSON.stringify('你好，园区 '.repeat(400))};\n`
 const INDEX = `<!doctype html><html><head><script type="module" src="./assets/index-AbCd1234.js"></script></head><body>${'<div id="app"></div>'.repeat(40)}</body></html>`
 
 let app: FastifyInstance
 beforeAll(async () => {
-  mkdirSync(join(appDir, 'assets'))
+  mkdirSync(join(appDir, 'assets'), { recursive: true })
+  writeFileSync(join(outside, 'secret.txt'), SECRET)
   writeFileSync(join(appDir, 'index.html'), INDEX)
   writeFileSync(join(appDir, 'assets', 'index-AbCd1234.js'), SCRIPT)
   writeFileSync(join(appDir, 'icon-192.png'), PNG)
@@ -35,7 +40,7 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   await app.close()
-  rmSync(appDir, { recursive: true, force: true })
+  rmSync(outside, { recursive: true, force: true })
 })
 
 const post = (url: string, contentType: string, payload: string | Buffer, headers: Record<string, string> = {}) =>
@@ -181,9 +186,87 @@ describe('the built app', () => {
     expect(again.statusCode).toBe(304)
   })
 
+  describe('a range or a condition', () => {
+    const URL = '/assets/index-AbCd1234.js'
+    const size = Buffer.byteLength(SCRIPT)
+    const get = (headers: Record<string, string>) => app.inject({ method: 'GET', url: URL, headers })
+
+    it('answers the part of the file asked for, of the encoding handed out', async () => {
+      const plain = await get({ range: 'bytes=0-9' })
+      expect(plain.statusCode).toBe(206)
+      expect(plain.headers['content-range']).toBe(`bytes 0-9/${size}`)
+      expect(plain.body).toBe(SCRIPT.slice(0, 10))
+      const compressed = await get({ range: 'bytes=0-9', 'accept-encoding': 'br' })
+      expect(compressed.statusCode).toBe(206)
+      expect(compressed.headers['content-encoding']).toBe('br')
+      expect(compressed.headers['content-range']).toMatch(/^bytes 0-9\/\d+$/)
+    })
+
+    it.each([
+      ['a range past its end', { range: `bytes=${size}-` }, 416],
+      ['a range ending before it starts', { range: 'bytes=9-0' }, 416],
+      ['an If-Match it fails', { 'if-match': '"another"' }, 412],
+    ])('answers %s with its own status, not with a refusal in the envelope', async (_name, headers, status) => {
+      const res = await get(headers)
+      expect(res.statusCode).toBe(status)
+      expect(res.body).toBe('')
+      if (status === 416) expect(res.headers['content-range']).toBe(`bytes */${size}`)
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+    })
+  })
+
   it('answers a file it does not have with 404, not with the app', async () => {
     const res = await app.inject({ method: 'GET', url: '/assets/gone-12345678.js', headers: { 'accept-encoding': 'br, gzip' } })
     expect(res.statusCode).toBe(404)
+  })
+})
+
+describe('addresses that climb out of a served folder', () => {
+  let sandbox: Sandbox
+  beforeAll(async () => {
+    sandbox = await startSandbox({ test: true, appDir })
+  })
+  afterAll(() => sandbox.close())
+
+  /** GETs `path` exactly as written, no dot segment resolved on the way. */
+  function getAsWritten(path: string): Promise<{ status: number; body: string }> {
+    return new Promise((resolve, reject) => {
+      const req = request(`${sandbox.url}${path}`, { method: 'GET' }, (res) => {
+        let body = ''
+        res.on('data', (chunk) => (body += chunk))
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }))
+      })
+      req.path = path
+      req.on('error', reject)
+      req.end()
+    })
+  }
+
+  it('reads what the folders hold, addressed as written', async () => {
+    expect(await getAsWritten('/index.html')).toEqual({ status: 200, body: INDEX })
+    expect((await getAsWritten('/img/app/login-logo.svg')).body).toMatch(/^<svg/)
+  })
+
+  it.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/%2e%2e%2fsecret.txt',
+    '/..%2fsecret.txt',
+    '/%252e%252e%252fsecret.txt',
+    '/..%5csecret.txt',
+    '/%2e%2e%5csecret.txt',
+    '/..\\secret.txt',
+    '/assets/%2e%2e/%2e%2e/secret.txt',
+    '/%c0%ae%c0%ae/secret.txt',
+    '/img/%2e%2e/%2e%2e/%2e%2e/app/../secret.txt',
+    '/img/%2e%2e/%2e%2e/server.ts',
+    '/img/..%5c..%5cserver.ts',
+    '/uploads/..%2f..%2fserver.ts',
+  ])('%s reaches no file outside it', async (path) => {
+    const res = await getAsWritten(path)
+    expect(res.body).not.toContain(SECRET)
+    expect(res.body).not.toContain('buildSandbox')
+    expect(res.status === 200 ? JSON.parse(res.body).code : res.status).toBeGreaterThanOrEqual(400)
   })
 })
 
@@ -251,11 +334,15 @@ describe('connections', () => {
     expect(ms).toBeLessThanOrEqual(LIMITS.keepAliveMs + 2500)
   })
 
-  it('answers a request that is not HTTP in the envelope', async () => {
+  it('answers a request that is not HTTP in the envelope, with the headers of every answer', async () => {
     const c = rawConnection()
     c.socket.write('HELLO THERE\r\n\r\n')
     await c.closed
     expect(c.received()).toMatch(/^HTTP\/1\.1 200 /)
     expect(c.received()).toContain(JSON.stringify({ code: 400, msg: '请求格式有误', data: null }))
+    const head = c.received().split('\r\n\r\n')[0].toLowerCase()
+    for (const header of ['x-content-type-options: nosniff', 'x-frame-options: deny', 'referrer-policy: same-origin', "content-security-policy: default-src 'self'"]) {
+      expect(head).toContain(`\r\n${header}`)
+    }
   })
 })

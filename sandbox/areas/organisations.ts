@@ -3,7 +3,7 @@
 // checked against it, and ranks are checked on every call.
 import type { Account, Db } from '../core/db'
 import type { Area, Ctx } from '../core/api'
-import { fail, ok, userOf } from '../core/api'
+import { fail, ok, send, unauthorized, userOf } from '../core/api'
 import { accountByPhone, addSeed, findAccount, newAccount, newId, seedHash } from '../core/db'
 import { DEMO_PASSWORD, DEMO_PAY_PASSWORD } from '../core/demo'
 import { pageParams, pageRows } from '../core/paging'
@@ -359,13 +359,13 @@ const organisations: Area = {
       })
     }
 
-    // The second upload server of the licence pictures.
+    // The second upload server of the licence pictures: it answers as the photo server does, the
+    // stored address, or a refusal in the envelope whose msg the uploader shows.
     app.post('/licence/files/upload', async (req, reply) => {
       const user = userOf(req)
-      if (!user) return reply.code(401).send('unauthorized')
+      if (!user) return send(reply, unauthorized())
       const stored = await receiveImage(req, 'fileName', user)
-      if ('error' in stored) return reply.code(400).type('text/plain; charset=utf-8').send(stored.error)
-      return reply.type('text/plain; charset=utf-8').send(stored.url)
+      return send(reply, 'error' in stored ? fail(stored.error) : { raw: stored.url })
     })
   },
 }

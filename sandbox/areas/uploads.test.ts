@@ -5,7 +5,7 @@
 // within its quota of any 24 hours.
 import { describe, expect, it } from 'vitest'
 import { db, type Upload } from '../core/db'
-import { QUOTA_REFUSED, QUOTA_WINDOW_MS, UPLOAD_QUOTA } from '../core/uploads'
+import { QUOTA_REFUSED, QUOTA_WINDOW_MS, UPLOAD_LIMIT_BYTES, UPLOAD_QUOTA } from '../core/uploads'
 import { clock } from '../core/time'
 import { bearer, multipart, PNG, useSandbox } from '../core/testing'
 
@@ -145,6 +145,31 @@ describe('avatars', () => {
   })
 })
 
+/** The photo server, the licence server and the avatar upload: what the uploaders send to. */
+const UPLOAD_SERVERS = [
+  ['the photo server', '/api/files/upload', 'fileName'],
+  ['the licence server', '/licence/files/upload', 'fileName'],
+  ['the avatar upload', '/api/Api/Accounts/upload', 'file'],
+] as const
+
+describe('refused uploads', () => {
+  it.each(UPLOAD_SERVERS)('%s refuses in the envelope, whose msg the uploader shows', async (_name, url, field) => {
+    const send = (headers: Record<string, string>, data = PNG) => {
+      const body = multipart(field, 'photo.png', 'image/png', data)
+      return inject({ method: 'POST', url, payload: body.payload, headers: { ...body.headers, ...headers } })
+    }
+    for (const [res, envelope] of [
+      [await send({}), { code: 401, msg: '登录已失效，请重新登录', data: null }],
+      [await send(bearer('u1001'), Buffer.from('not a picture')), { code: 400, msg: '只能上传图片', data: null }],
+      [await send(bearer('u1001'), Buffer.concat([PNG, Buffer.alloc(UPLOAD_LIMIT_BYTES)])), { code: 400, msg: '图片不能超过5M', data: null }],
+    ] as const) {
+      expect(res.statusCode).toBe(200)
+      expect(res.json()).toEqual(envelope)
+    }
+    expect(db.uploads.size).toBe(0)
+  })
+})
+
 describe('upload quota', () => {
   const fill = (ownerId: string, files: number, bytes: number) => {
     for (let i = 0; i < files; i++) {
@@ -159,10 +184,8 @@ describe('upload quota', () => {
   ])('refuses an upload over %s, on every upload endpoint, and takes the uploads of other accounts', async (_name, files, bytes) => {
     fill('u1001', files, bytes)
     const count = db.uploads.size
-    for (const [url, field] of [['/api/files/upload', 'fileName'], ['/licence/files/upload', 'fileName'], ['/api/Api/Accounts/upload', 'file']]) {
-      const answer = await upload('u1001', { url, field })
-      expect(answer).toContain(QUOTA_REFUSED)
-      expect(answer).not.toContain('/uploads/')
+    for (const [, url, field] of UPLOAD_SERVERS) {
+      expect(JSON.parse(await upload('u1001', { url, field }))).toEqual({ code: 400, msg: QUOTA_REFUSED, data: null })
     }
     expect(db.uploads.size).toBe(count)
     expect(await upload('u1008')).toMatch(/\/uploads\/[a-f0-9]{24}\.png$/)

@@ -42,7 +42,7 @@ export function contentSecurityPolicy(settings: Settings, own: string): string {
 }
 
 /** The headers of every answer; the policy is that of the local build, which this server serves. */
-function securityHeaders(): Record<string, string> {
+export function securityHeaders(): Record<string, string> {
   return {
     'content-security-policy': contentSecurityPolicy(settingsOf(true, OWN_ORIGIN), OWN_ORIGIN),
     'x-content-type-options': 'nosniff',

@@ -4,6 +4,7 @@
 import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail, send } from './api'
+import { securityHeaders } from './headers'
 
 export const UNREADABLE = '请求格式有误'
 export const TOO_LARGE = '请求内容过大'
@@ -33,6 +34,13 @@ class UnreadableBody extends Error {
   readonly statusCode = 400
 }
 
+/**
+ * The app's files answer these about the file rather than about the request: a range past its
+ * end (416) and a condition it fails (412). Downloads and caches act on the status, so it stays,
+ * with the file server's headers (the file's length in Content-Range).
+ */
+const FILE_CONDITION_STATUSES = new Set([412, 416])
+
 /** The envelope that answers a request whose failure is `error`, and whether the failure is this server's own. */
 function refusalOf(error: Partial<FastifyError>): { msg: string; code: number; own: boolean } {
   const status = typeof error.statusCode === 'number' ? error.statusCode : 500
@@ -42,7 +50,11 @@ function refusalOf(error: Partial<FastifyError>): { msg: string; code: number; o
   return { code: 500, msg: BUSY, own: true }
 }
 
-export function answerError(error: FastifyError, req: FastifyRequest, reply: FastifyReply): void {
+export function answerError(error: FastifyError & { headers?: Record<string, string> }, req: FastifyRequest, reply: FastifyReply): void {
+  if (FILE_CONDITION_STATUSES.has(error.statusCode ?? 0)) {
+    reply.code(error.statusCode!).headers(error.headers ?? {}).send()
+    return
+  }
   const refusal = refusalOf(error)
   if (refusal.own) {
     // The stack stays here: the client learns only that the server failed.
@@ -57,9 +69,8 @@ export function answerClientError(error: NodeJS.ErrnoException, socket: Socket):
   if (socket.writable) {
     const msg = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? TIMED_OUT : error.code === 'HPE_HEADER_OVERFLOW' ? TOO_LARGE : UNREADABLE
     const body = JSON.stringify(fail(msg))
-    socket.write(
-      `HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-    )
+    const headers = { ...securityHeaders(), 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': String(Buffer.byteLength(body)), Connection: 'close' }
+    socket.write(`HTTP/1.1 200 OK\r\n${Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`).join('')}\r\n${body}`)
   }
   socket.destroy()
 }

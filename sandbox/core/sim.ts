@@ -60,9 +60,17 @@ export function installSimulator(app: FastifyInstance, testMode: boolean): void 
     const { provider, orderInfo } = (req.body ?? {}) as { provider: string; orderInfo: unknown }
     const status = await new Promise<string>((resolve) => {
       const id = nextPayment++
-      db.sim.pendingPayments.push({ id, provider, orderInfo, settle: resolve })
+      const pending = db.sim.pendingPayments
+      // A payment settled either way leaves the list, so that a test settles the one still waiting.
+      const settle = (status: string) => {
+        clearTimeout(timer)
+        const at = pending.findIndex((p) => p.id === id)
+        if (at >= 0) pending.splice(at, 1)
+        resolve(status)
+      }
+      pending.push({ id, provider, orderInfo, settle })
       // Outside tests the provider pays by itself; a test settles it (paid or cancelled).
-      setTimeout(() => resolve(testMode ? 'cancelled' : 'paid'), testMode ? 60000 : 800)
+      const timer = setTimeout(() => settle(testMode ? 'cancelled' : 'paid'), testMode ? 60000 : 800)
     })
     for (const listener of paymentSettledListeners) listener({ provider, orderInfo, status })
     return { status }
@@ -74,7 +82,7 @@ export function installSimulator(app: FastifyInstance, testMode: boolean): void 
     return { unionid: db.sim.qqUnionId }
   }
   testHooks.settlePayment = (body) => {
-    const pending = db.sim.pendingPayments.shift()
+    const pending = db.sim.pendingPayments[0]
     if (!pending) return { settled: false }
     pending.settle(body.status === 'cancelled' ? 'cancelled' : 'paid')
     return { settled: true, provider: pending.provider, orderInfo: pending.orderInfo }
