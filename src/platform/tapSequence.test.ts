@@ -25,6 +25,7 @@ function phone() {
   const guard = createTapGuard<Control>({
     layerOf: (c) => c.layer,
     appearedSince: (since) => stack.appearedSince(since),
+    same: (a, b) => a === b,
     gone: (c) => c.gone,
     drawnSince: (c, since) => c.drawnAt > since,
   })
@@ -113,6 +114,28 @@ const sequences: [string, (p: Phone) => boolean[], boolean[]][] = [
       return results
     },
     [true, false, true],
+  ],
+  [
+    'a double tap on a filter menu\'s title as it is drawn for the first time, in place of the bar that stood for it',
+    (p) => {
+      const bar = p.control('全部类型', p.page, 100, 120)
+      p.touch(11_000, bar, () => {
+        bar.gone = true
+        p.layer('sheet')
+      })
+      p.at(11_080)
+      return [p.touch(11_000 + PRESS_MS + 150, p.control('全部类型', p.page, 100, 120))]
+    },
+    [false],
+  ],
+  [
+    'a quick tap on the next tab, a few pixels off, after a tab that brought its page up',
+    (p) => {
+      const service = p.control('服务', undefined, 183, 790)
+      const first = p.touch(11_000, service, () => void p.layer('page'))
+      return [first, p.touch(11_000 + PRESS_MS + 120, p.control('发现', undefined, 191, 790))]
+    },
+    [true, true],
   ],
   [
     'two quick taps on a control that opens nothing both count, as on a tab',

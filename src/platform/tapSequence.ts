@@ -11,7 +11,9 @@
 // on it: a touch at the same spot is dropped then, unless what it lands on was drawn after the
 // tap. And when the control that opened a layer stays in sight (a filter menu's title above its
 // list), the second tap of a double tap would land on it again and close what the first opened:
-// a touch at the same spot is dropped while the layer that came up since the tap still shows.
+// a touch at the same spot on that control, or on one drawn in its place, is dropped while the
+// layer that came up since the tap still shows. A neighbouring control a few pixels off (the
+// next tab) takes its tap.
 //
 // Only touches count: a mouse's clicks (a desktop browser) and keys each do what they do. The
 // departure rule in `departure.ts` is the other half: a page that is leaving opens no second page.
@@ -46,6 +48,8 @@ export interface Screen<C> {
   layerOf(control: C): LayerTimes | undefined
   /** A layer that still shows came up at `since` or later. */
   appearedSince(since: number): boolean
+  /** The two are one control (one of them drawn inside the other). */
+  same(a: C, b: C): boolean
   /** A tapped control is no longer there to be tapped again. */
   gone(control: C): boolean
   /** The control was drawn after `since`, in place of what was there, rather than moved in. */
@@ -72,12 +76,16 @@ export function createTapGuard<C>(screen: Screen<C>): TapGuard<C> {
     Math.abs(press.y - leading.y) <= SAME_SPOT_PX
   const movedIn = (press: Press<C>, layer: LayerTimes | undefined): boolean =>
     !!leading && !!layer && layer === leading.layer && screen.gone(leading.control) && !screen.drawnSince(press.target, leading.at)
-  const openedByLeading = (): boolean => !!leading && screen.appearedSince(leading.pressedAt)
+  /** The touch lands on the control that opened a layer still showing, or on one drawn in its place. */
+  const openerAgain = (press: Press<C>): boolean =>
+    !!leading &&
+    screen.appearedSince(leading.pressedAt) &&
+    (screen.same(leading.control, press.target) || (screen.gone(leading.control) && screen.drawnSince(press.target, leading.at)))
 
   return {
     press(press) {
       const layer = screen.layerOf(press.target)
-      const kept = layerTakes(layer, press.at) && !(again(press) && (movedIn(press, layer) || openedByLeading()))
+      const kept = layerTakes(layer, press.at) && !(again(press) && (movedIn(press, layer) || openerAgain(press)))
       current = kept ? press : null
       // a kept touch ends the sequence; a dropped one is still part of it
       if (kept) leading = null
@@ -149,6 +157,7 @@ export function guardTapSequences(doc: Document, stack: LayerStack = layers): ()
   const guard = createTapGuard<Element>({
     layerOf: (el) => stack.layerAt(el),
     appearedSince: (since) => stack.appearedSince(since),
+    same: (a, b) => a.contains(b) || b.contains(a),
     gone: elementGone,
     drawnSince: (el) => drawing.drawnSinceTap(el),
   })
