@@ -1,7 +1,7 @@
 // Taps in motion and the back key over what lies on a page: the plate typed at a normal pace,
-// a double tap on a control that opens a sheet, a tap during a dialog's fade or right after the
-// scanner's cancel, and the back key over the scanner and the picture preview (under the
-// binding notice: signin.e2e.ts).
+// a double tap on a control that opens a sheet (or a filter menu's list, its title still in
+// sight), a tap during a dialog's fade or right after the scanner's cancel, and the back key
+// over the scanner and the picture preview (under the binding notice: signin.e2e.ts).
 import { afterEach, beforeEach, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { CDPSession, Locator, Page } from 'playwright-core'
@@ -119,6 +119,24 @@ test('a double tap on "缴费" opens the pay sheet, whose keyboard takes nothing
   for (const digit of '123456') await touch(await centre(page.locator('.van-number-keyboard:visible .van-key').filter({ hasText: new RegExp(`^${digit}$`) })))
   await page.locator('.van-toast', { hasText: '支付成功' }).waitFor()
   assert.deepEqual(passwords, ['123456'])
+})
+
+test('a double tap on a filter menu\'s title, which stays in sight, leaves its list open; a later tap closes it', async () => {
+  const { page } = world
+  await signedInAt(world, '13800000001', 'pages/cashcard/index')
+  const title = pageHost(page, 'pages/cashcard/index').locator('.van-dropdown-menu__item').first()
+  const list = page.locator('.van-dropdown-item__content:visible')
+  await untilTouchable(page)
+  const spot = await centre(title)
+  await timePresses(page)
+  await touch(spot)
+  await touchAfter(page, 150, spot)
+  await page.waitForTimeout(500)
+  assert.ok((await gaps(page))[0] < 350, `the touches were ${(await gaps(page))[0]} ms apart`)
+  assert.equal(await list.count(), 1, 'the list is open')
+  await shot(page, 'layers-filter-double-tap')
+  await touch(spot)
+  await list.waitFor({ state: 'detached' })
 })
 
 test('a tap right after a fading dialog or the scanner reaches what lies beneath', async () => {

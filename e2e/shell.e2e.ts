@@ -83,6 +83,24 @@ test('a page whose code cannot be fetched says "网络请求失败" and is left;
   await page.unroute(/\/assets\/system-/)
 })
 
+test('a tab whose code cannot be fetched says "网络请求失败"; back online, a tap on its tab opens it', async () => {
+  const { page } = world
+  let online = false
+  await page.route(/\/assets\/find-[^/]+\.(js|css)$/, (route) => (online ? route.continue() : route.abort('internetdisconnected')))
+  await signedInAt(world, '13800000001')
+  const findTab = page.locator('.tab-bar__item', { hasText: '发现' })
+  await findTab.tap()
+  await page.locator('.van-toast', { hasText: '网络请求失败' }).waitFor()
+  assert.equal(await topRoute(page), 'pages/find/find')
+  online = true
+  await page.waitForTimeout(1600)
+  await findTab.tap()
+  await pageHost(page, 'pages/find/find').getByText('园区介绍').waitFor()
+  await shot(page, 'shell-tab-fetched-on-the-next-tap')
+  assert.deepEqual(world.errors, [])
+  await page.unroute(/\/assets\/find-/)
+})
+
 test('the browser back on a tab or a sole page leaves the app and the address bar keeps the top route', async () => {
   const { page } = world
   const quits = () => page.evaluate(() => (window as unknown as { __appQuit?: number }).__appQuit ?? 0)

@@ -19,7 +19,7 @@ afterEach(() => {
 describe('kit controls drawn without text', () => {
   it.each([
     ['the amount keyboard', () => mount(NumberKeyboard, { props: { show: true }, attachTo: document.body }), ['button: 删除', 'button: 付款', 'button: .']],
-    ['the password keyboard', () => mount(NumberKeyboard, { props: { show: true, doneText: '', extraKey: '', mask: false }, attachTo: document.body }), ['button: 删除', 'button: 0']],
+    ['the password keyboard', () => mount(NumberKeyboard, { props: { show: true, doneText: '', extraKey: '', mask: false }, attachTo: document.body }), ['button: 删除', 'button: 0', 'button: 收起键盘']],
     ['a tick box', () => mount(CheckButton, { props: { checked: true, label: '全选' }, attachTo: document.body }), ['checkbox: 全选']],
     ['a dialog’s close cross', () => mount(ModalDialog, { props: { show: true, showClose: true }, slots: { default: '<p>内容</p>' }, attachTo: document.body }), ['button: 关闭']],
     ['a select’s clear cross', () => mount(DropdownSelect, { props: { list: [{ value: 'A101', id: 1 }], value: 'A101', clearable: true }, attachTo: document.body }), ['button: 清除']],

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick, ref } from 'vue'
+import { defineComponent, h, nextTick, ref, type Ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { useKeyboardRoom } from './keyboardRoom'
 
@@ -38,7 +38,14 @@ function page(fieldTop: number, options: { inFixedLayer?: boolean } = {}) {
   rectOf(field, fieldTop, 40)
   const keys = document.createElement('div')
   Object.defineProperty(keys, 'offsetHeight', { value: KEYS_HEIGHT, configurable: true })
-  const Page = defineComponent({
+  wrapper = mountKeyboard(layer, keys, shown, field)
+  layer.appendChild(keys)
+  return { shown, host, body, field, keys }
+}
+
+/** A component with a keyboard (`keys`) that makes room while `shown`, mounted in `parent`. */
+function mountKeyboard(parent: HTMLElement, keys: HTMLElement, shown: Ref<boolean>, field: HTMLElement | null): VueWrapper {
+  const Keyboard = defineComponent({
     setup() {
       useKeyboardRoom(
         () => keys,
@@ -48,9 +55,7 @@ function page(fieldTop: number, options: { inFixedLayer?: boolean } = {}) {
       return () => h('div')
     },
   })
-  wrapper = mount(Page, { attachTo: layer })
-  layer.appendChild(keys)
-  return { shown, host, body, field, keys }
+  return mount(Keyboard, { attachTo: parent })
 }
 
 const settled = async () => {
@@ -88,6 +93,35 @@ describe('the room a keyboard makes on its page', () => {
     rectOf(field, 280, 40)
     window.dispatchEvent(new Event('resize'))
     expect(body.scrollTop).toBe(12)
+  })
+
+  it('is the last keyboard\'s, and kept for the one still up when another one on the page goes', async () => {
+    const { shown, host } = page(60)
+    // the payment card's keyboard, shorter, over the plate keys
+    const cardShown = ref(false)
+    const cardKeys = host.appendChild(document.createElement('div'))
+    Object.defineProperty(cardKeys, 'offsetHeight', { value: 180 })
+    const card = mountKeyboard(host, cardKeys, cardShown, null)
+    const room = () => host.style.getPropertyValue('--keyboard-height')
+    const rooms: string[] = []
+    for (const [keys, up] of [
+      [shown, true],
+      [cardShown, true],
+      [cardShown, false],
+      [shown, false],
+    ] as const) {
+      keys.value = up
+      await settled()
+      rooms.push(room())
+    }
+    expect(rooms).toEqual([`${KEYS_HEIGHT}px`, '180px', `${KEYS_HEIGHT}px`, ''])
+    shown.value = true
+    cardShown.value = true
+    await settled()
+    wrapper?.unmount()
+    wrapper = undefined
+    expect(room()).toBe('180px')
+    card.unmount()
   })
 
   it('is given back when the keyboard goes, and when its page goes', async () => {

@@ -72,19 +72,31 @@ describe('a page whose code cannot be fetched', () => {
     expect(page.app.top().textContent).toContain(text)
   })
 
-  it('is a tab: told, and loaded again when it shows again', async () => {
+  it.each([
+    ['once it shows again', 'pages/find/find', ['/pages/home/home', '/pages/find/find']],
+    ['when its tab is chosen again', 'pages/service/service', ['/pages/service/service']],
+  ])('is a tab: told, and loaded %s', async (_name, route, tabs) => {
     await page.mount('pages/home/home')
-    dropConnection('pages/find/find')
-    navigation.switchTab('/pages/find/find')
+    dropConnection(route)
+    navigation.switchTab(`/${route}`)
     await page.app.flush()
     expect(page.toasts()).toEqual(['网络请求失败'])
-    expect(page.app.stack()).toEqual(['pages/find/find'])
+    expect(page.app.stack()).toEqual([route])
     expect(page.app.top().querySelector('.page-body')!.children).toHaveLength(0)
     offline.clear()
-    navigation.switchTab('/pages/home/home')
-    await page.app.flush()
+    for (const tab of tabs) {
+      navigation.switchTab(tab)
+      await page.app.flush()
+    }
+    expect(page.app.stack()).toEqual([route])
+    expect(page.app.top().querySelector('.page-body')!.children.length).toBeGreaterThan(0)
+  })
+
+  it('keeps a tab that has loaded when its tab is chosen again', async () => {
+    await page.mount('pages/find/find')
+    const shown = page.app.top().querySelector('.page-body')!.firstElementChild
     navigation.switchTab('/pages/find/find')
     await page.app.flush()
-    expect(page.app.top().querySelector('.page-body')!.children.length).toBeGreaterThan(0)
+    expect(page.app.top().querySelector('.page-body')!.firstElementChild).toBe(shown)
   })
 })

@@ -45,6 +45,8 @@ export interface LayerStack {
   layerAt(target: Element): Layer | undefined
   /** The last one of `kind` that appeared and still shows. */
   topOf(kind: LayerKind): Layer | undefined
+  /** Whether a layer that still shows appeared at `since` or later. */
+  appearedSince(since: number): boolean
   /**
    * The back key, before the page's own: the top layer that is not a page (of the page
    * `topPage` or of none) closes as its cancel would. True when a layer took the key.
@@ -126,6 +128,10 @@ export function createLayerStack(now: () => number): LayerStack {
 
     topOf(kind) {
       return lastWhere((layer) => layer.kind === kind && layer.state === 'shown')
+    },
+
+    appearedSince(since) {
+      return !!lastWhere((layer) => layer.state === 'shown' && layer.appearedAt >= since)
     },
 
     back(topPage) {

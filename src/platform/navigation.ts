@@ -234,7 +234,10 @@ export const navigation = {
     })
   },
 
-  /** Closes every page that is not a tab and shows the tab. */
+  /**
+   * Closes every page that is not a tab and shows the tab. The tab on top chosen again before
+   * its page could load (its code was not fetched) opens afresh, as a page left unloaded does.
+   */
   switchTab(url: string): void {
     const target = resolve(url)
     if (!target) return
@@ -244,6 +247,8 @@ export const navigation = {
     }
     transition(() => {
       const closing = state.stack.filter((p) => !p.def.tab)
+      const top = topPage()
+      if (top && top.route === target.def.route && !top.loaded) closing.push(top)
       state.stack.splice(0)
       for (const p of closing.reverse()) unload(p)
       state.stack.push(tabInstance(target.def))

@@ -24,6 +24,8 @@ function phone() {
   const stack = createLayerStack(() => clock)
   const guard = createTapGuard<Control>({
     layerOf: (c) => c.layer,
+    appearedSince: (since) => stack.appearedSince(since),
+    same: (a, b) => a === b,
     gone: (c) => c.gone,
     drawnSince: (c, since) => c.drawnAt > since,
   })
@@ -99,6 +101,58 @@ const sequences: [string, (p: Phone) => boolean[], boolean[]][] = [
       return [p.touch(11_200, key), p.touch(11_340, key), p.touch(11_500, key)]
     },
     [false, false, true],
+  ],
+  [
+    'a double tap on a filter menu\'s title, which stays in sight above its list: the list stays open',
+    (p) => {
+      const title = p.control('全部类型', p.page, 100, 120)
+      let list: Layer | undefined
+      const first = p.touch(11_000, title, () => void (list = p.layer('sheet')))
+      const results = [first, p.touch(11_000 + PRESS_MS + 150, title)]
+      // a tap on it once the double tap is over closes the list, as the user meant
+      results.push(p.touch(11_000 + PRESS_MS + 150 + DOUBLE_TAP_MS, title, () => list?.close()))
+      return results
+    },
+    [true, false, true],
+  ],
+  [
+    'a double tap on a filter menu\'s title as it is drawn for the first time, in place of the bar that stood for it',
+    (p) => {
+      const bar = p.control('全部类型', p.page, 100, 120)
+      p.touch(11_000, bar, () => {
+        bar.gone = true
+        p.layer('sheet')
+      })
+      p.at(11_080)
+      return [p.touch(11_000 + PRESS_MS + 150, p.control('全部类型', p.page, 100, 120))]
+    },
+    [false],
+  ],
+  [
+    'a quick tap on the next tab, a few pixels off, after a tab that brought its page up',
+    (p) => {
+      const service = p.control('服务', undefined, 183, 790)
+      const first = p.touch(11_000, service, () => void p.layer('page'))
+      return [first, p.touch(11_000 + PRESS_MS + 120, p.control('发现', undefined, 191, 790))]
+    },
+    [true, true],
+  ],
+  [
+    'two quick taps on a control that opens nothing both count, as on a tab',
+    (p) => {
+      const tab = p.control('待审批', p.page)
+      return [p.touch(11_000, tab), p.touch(11_000 + PRESS_MS + 100, tab)]
+    },
+    [true, true],
+  ],
+  [
+    'a quick second tap on the opener once what it opened has gone again counts',
+    (p) => {
+      const opener = p.control('选择', p.page)
+      p.touch(11_000, opener, () => p.layer('sheet').remove())
+      return [p.touch(11_000 + PRESS_MS + 150, opener)]
+    },
+    [true],
   ],
   [
     'two taps 400 ms apart: the second is for the sheet the first opened',

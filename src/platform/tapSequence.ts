@@ -6,10 +6,14 @@
 // touch goes through at any pace, on a control that stays or one drawn anew in its place (the
 // keys of a keyboard whose rows change, a tab).
 //
-// One case is left within a layer: when a tap makes its control leave and the next control of
-// a list moves up under the finger (the next application's "通过"), the second tap of a double
-// tap would act on it. A touch at the same spot is dropped then, unless what it lands on was
-// drawn after the tap.
+// Two cases are left. When a tap makes its control leave and the next control of a list moves
+// up under the finger (the next application's "通过"), the second tap of a double tap would act
+// on it: a touch at the same spot is dropped then, unless what it lands on was drawn after the
+// tap. And when the control that opened a layer stays in sight (a filter menu's title above its
+// list), the second tap of a double tap would land on it again and close what the first opened:
+// a touch at the same spot on that control, or on one drawn in its place, is dropped while the
+// layer that came up since the tap still shows. A neighbouring control a few pixels off (the
+// next tab) takes its tap.
 //
 // Only touches count: a mouse's clicks (a desktop browser) and keys each do what they do. The
 // departure rule in `departure.ts` is the other half: a page that is leaving opens no second page.
@@ -42,6 +46,10 @@ export interface Press<C> {
 
 export interface Screen<C> {
   layerOf(control: C): LayerTimes | undefined
+  /** A layer that still shows came up at `since` or later. */
+  appearedSince(since: number): boolean
+  /** The two are one control (one of them drawn inside the other). */
+  same(a: C, b: C): boolean
   /** A tapped control is no longer there to be tapped again. */
   gone(control: C): boolean
   /** The control was drawn after `since`, in place of what was there, rather than moved in. */
@@ -57,18 +65,27 @@ export interface TapGuard<C> {
 
 export function createTapGuard<C>(screen: Screen<C>): TapGuard<C> {
   let current: Press<C> | null = null
-  let leading: { x: number; y: number; at: number; control: C; layer: LayerTimes | undefined } | null = null
+  /** The last kept tap: where and when its touch began (`pressedAt`) and its click came (`at`). */
+  let leading: { x: number; y: number; pressedAt: number; at: number; control: C; layer: LayerTimes | undefined } | null = null
 
-  const movedIn = (press: Press<C>, layer: LayerTimes | undefined): boolean => {
-    if (!leading || press.at - leading.at >= DOUBLE_TAP_MS) return false
-    const near = Math.abs(press.x - leading.x) <= SAME_SPOT_PX && Math.abs(press.y - leading.y) <= SAME_SPOT_PX
-    return near && !!layer && layer === leading.layer && screen.gone(leading.control) && !screen.drawnSince(press.target, leading.at)
-  }
+  /** The touch is the second of a double tap, the leading tap its first. */
+  const again = (press: Press<C>): boolean =>
+    !!leading &&
+    press.at - leading.at < DOUBLE_TAP_MS &&
+    Math.abs(press.x - leading.x) <= SAME_SPOT_PX &&
+    Math.abs(press.y - leading.y) <= SAME_SPOT_PX
+  const movedIn = (press: Press<C>, layer: LayerTimes | undefined): boolean =>
+    !!leading && !!layer && layer === leading.layer && screen.gone(leading.control) && !screen.drawnSince(press.target, leading.at)
+  /** The touch lands on the control that opened a layer still showing, or on one drawn in its place. */
+  const openerAgain = (press: Press<C>): boolean =>
+    !!leading &&
+    screen.appearedSince(leading.pressedAt) &&
+    (screen.same(leading.control, press.target) || (screen.gone(leading.control) && screen.drawnSince(press.target, leading.at)))
 
   return {
     press(press) {
       const layer = screen.layerOf(press.target)
-      const kept = layerTakes(layer, press.at) && !movedIn(press, layer)
+      const kept = layerTakes(layer, press.at) && !(again(press) && (movedIn(press, layer) || openerAgain(press)))
       current = kept ? press : null
       // a kept touch ends the sequence; a dropped one is still part of it
       if (kept) leading = null
@@ -81,7 +98,7 @@ export function createTapGuard<C>(screen: Screen<C>): TapGuard<C> {
       // the lift landed on a layer that came up after the touch began, or just before
       const layer = screen.layerOf(target)
       if (!layerTakes(layer, press.at)) return false
-      leading = { x: press.x, y: press.y, at, control: target, layer }
+      leading = { x: press.x, y: press.y, pressedAt: press.at, at, control: target, layer }
       return true
     },
   }
@@ -139,6 +156,8 @@ export function guardTapSequences(doc: Document, stack: LayerStack = layers): ()
   const drawing = watchDrawing(doc)
   const guard = createTapGuard<Element>({
     layerOf: (el) => stack.layerAt(el),
+    appearedSince: (since) => stack.appearedSince(since),
+    same: (a, b) => a.contains(b) || b.contains(a),
     gone: elementGone,
     drawnSince: (el) => drawing.drawnSinceTap(el),
   })

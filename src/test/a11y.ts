@@ -1,6 +1,7 @@
 // What a screen reader announces for the controls drawn under an element, enough for the app's
 // own controls: the role (its attribute, or a button's or a link's) and the name, taken from
-// aria-labelledby, else aria-label, else the text inside with its pictures' alt texts.
+// aria-labelledby, else aria-label, else a picture's alt text or the text inside with its
+// pictures' alt texts.
 
 function roleOf(el: Element): string | null {
   const role = el.getAttribute('role')
@@ -26,16 +27,18 @@ export function nameOf(el: Element): string {
         .split(/\s+/)
         .map((id) => el.ownerDocument.getElementById(id)?.textContent ?? '')
         .join(' ')
-    : (el.getAttribute('aria-label') ?? [...el.childNodes].map(contentName).join(' '))
+    : (el.getAttribute('aria-label') ?? (el.tagName === 'IMG' ? (el.getAttribute('alt') ?? '') : [...el.childNodes].map(contentName).join(' ')))
   return text.replace(/\s+/g, ' ').trim()
 }
 
 const CONTROLS = new Set(['button', 'checkbox', 'link', 'menuitem', 'option', 'radio', 'slider', 'switch', 'tab'])
 
-/** The controls under `root` (and `root` itself), each as "role: name", in order. */
+/** The controls under `root` (and `root` itself), each as "role: name" ("role:" without a name), in order. */
 export function controlsOf(root: Element): string[] {
   return [root, ...root.querySelectorAll('*')].flatMap((el) => {
     const role = roleOf(el)
-    return role && CONTROLS.has(role) ? [`${role}: ${nameOf(el)}`] : []
+    if (!role || !CONTROLS.has(role)) return []
+    const name = nameOf(el)
+    return [name ? `${role}: ${name}` : `${role}:`]
   })
 }
