@@ -3,7 +3,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { PHONE, signIn, type World } from '../../e2e/harness'
+import { PHONE, signIn, untilTouchable, type World } from '../../e2e/harness'
 import type { Sandbox } from '../../sandbox/server'
 import { pageHelpers, type Awaiting, type Outcome } from './page'
 import { ACCOUNT, CPU_SLOWDOWN, INIT_SCRIPT, PROFILES, STEP_TIMEOUT_MS, TRACE_ONLY } from './settings'
@@ -117,7 +117,8 @@ export function atRest(page: Page): Promise<void> {
 }
 
 export async function measure(page: Page, awaited: Awaiting, act: () => Promise<void>, from: 'tap' | 'now' = 'tap', rest = true): Promise<Outcome> {
-  if (rest) await atRest(page)
+  // What has just come up takes no touch for a moment, whatever else has come to rest.
+  if (rest) await Promise.all([atRest(page), untilTouchable(page)])
   await page.evaluate(([a, f]) => window.__bench.arm(a, f), [awaited, from] as const)
   await act()
   return page.evaluate(() => window.__bench.result())

@@ -105,11 +105,15 @@ export function pageHelpers(): void {
     )
 
   let floor: HTMLElement | null = null
+  /** Takes away the listener of an armed wait that never came (a tap the app dropped). */
+  let disarm = () => {}
   let pending: Promise<Outcome> = Promise.reject(new Error('not armed'))
   pending.catch(() => {})
   window.__bench = {
     arm(awaited, from = 'tap') {
       listeners.length = 0
+      disarm()
+      disarm = () => {}
       let tap: number | null = null
       if (from !== 'now') {
         const onTap = (event: Event) => {
@@ -151,6 +155,7 @@ export function pageHelpers(): void {
             })()
           }
           window.addEventListener('click', onClick, true)
+          disarm = () => window.removeEventListener('click', onClick, true)
         })
         return
       }
