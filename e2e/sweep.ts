@@ -201,11 +201,19 @@ class SweepPhone {
     private readonly storage: { name: string; value: string }[],
   ) {}
 
+  /** What the case's page logged as an error and the requests that failed: why a page did not open. */
+  private readonly unopened: string[] = []
+
   static async open(world: World, client: string, storage: { name: string; value: string }[]): Promise<SweepPhone> {
     const phone = await openPhone(world.browser, { extraHTTPHeaders: { [CLIENT_HEADER]: client } })
     await phone.context.addInitScript(LONGEST_TASK)
     await phone.context.addInitScript(LAYERS_OVER)
-    return new SweepPhone(world, phone, client, storage)
+    const sweeper = new SweepPhone(world, phone, client, storage)
+    phone.page.on('console', (message) => {
+      if (message.type() === 'error') sweeper.unopened.push(`console: ${message.text().split('\n')[0]}`)
+    })
+    phone.page.on('requestfailed', (request) => sweeper.unopened.push(`request failed: ${request.url()} ${request.failure()?.errorText ?? ''}`))
+    return sweeper
   }
 
   private control(path: string, body: unknown): Promise<Response> {
@@ -231,6 +239,7 @@ class SweepPhone {
       for (const { name, value } of entries) localStorage.setItem(name, value)
     }, this.storage)
     errors.length = 0
+    this.unopened.length = 0
 
     const label = `${task.route} with ${task.name}`
     const traffic = new ApiTraffic(page, `${sandbox.url}/api/`)
@@ -256,7 +265,7 @@ class SweepPhone {
         () => true,
         () => false,
       )
-    if (!opened) return [`${label}: the page did not open (at ${page.url()})`]
+    if (!opened) return [`${label}: the page did not open (at ${page.url()})`, ...this.unopened.map((why) => `${label}: ${why}`)]
     traffic.lastChange = Math.max(traffic.lastChange, Date.now())
     if (!(await traffic.settled(patience(task.script)))) faults.push(`${label}: requests still under way after ${patience(task.script) / 1000} s`)
 
