@@ -75,14 +75,15 @@ test('the pay code from the home tab, a till payment, the finished screen and th
 test('a till payment answered while the dormitory key covers the pay code opens "支付成功" on the way back', async () => {
   const { page } = world
   const oneCard = await payCodeFromHome()
+  // Every poll is answered slowly: the till pays while a poll is on its way, and its answer
+  // arrives once the key page covers the pay code.
+  await script(world, 'Api/burse/getTransactionLogSuccess', { delayMs: 5000, times: -1 })
+  const poll = await page.waitForRequest((r) => r.url().includes('getTransactionLogSuccess'), { timeout: 15000 })
+  const answered = poll.response()
   await testHook(world, 'oneCardPay', { phone: '13800000001', amount: 6.5 })
-  // The poll's answer is slow and arrives once the key page covers the pay code.
-  await script(world, 'Api/burse/getTransactionLogSuccess', { delayMs: 2500 })
-  await page.waitForRequest((r) => r.url().includes('getTransactionLogSuccess'), { timeout: 15000 })
   await oneCard.locator('.one-card__key').tap()
   await waitRoute(page, 'pages/oneCard/openTheDoor')
-  const answered = await page.waitForResponse((r) => r.url().includes('getTransactionLogSuccess'))
-  assert.equal(((await answered.json()) as { code: number }).code, 200)
+  assert.equal(((await (await answered)!.json()) as { code: number }).code, 200)
   assert.equal(await topRoute(page), 'pages/oneCard/openTheDoor')
   await pageOf(page, 'pages/oneCard/openTheDoor').locator('.onecard-frame__back').tap()
   await waitRoute(page, 'pages/oneCard/finishedPay')
