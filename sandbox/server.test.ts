@@ -303,15 +303,24 @@ describe('connections', () => {
 
   const HEAD = 'POST /api/Api/Accounts/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\n'
 
-  it('cuts a body that trickles in within the request limit, answering in the envelope', async () => {
+  it('cuts a body that trickles in within the request limit, answering 408 in the envelope', async () => {
     const body = formOf({ phone: '13800000001', password: 'park1234' })
     const c = rawConnection()
     c.socket.write(`${HEAD}Content-Length: ${body.length}\r\n\r\n`)
     trickle(c.socket, body, 50)
     const ms = await c.closed
     expect(ms).toBeLessThanOrEqual(LIMITS.requestMs + 1000)
-    expect(c.received()).toMatch(/^HTTP\/1\.1 200 /)
+    expect(c.received()).toMatch(/^HTTP\/1\.1 408 /)
     expect(c.received()).toContain(JSON.stringify({ code: 400, msg: '请求超时', data: null }))
+  })
+
+  // A browser opens connections ahead of its requests: an answer written on one that asked
+  // nothing is read as the answer to the next request put on it (a stylesheet answered with JSON).
+  it('closes a connection that sends nothing at the head limit, writing nothing on it', async () => {
+    const c = rawConnection()
+    const ms = await c.closed
+    expect(ms).toBeLessThanOrEqual(LIMITS.headersMs + 1000)
+    expect(c.received()).toBe('')
   })
 
   it('cuts a request whose head trickles in within the head limit', async () => {

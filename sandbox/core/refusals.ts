@@ -63,14 +63,24 @@ export function answerError(error: FastifyError & { headers?: Record<string, str
   send(reply, fail(refusal.msg, refusal.code))
 }
 
-/** Answers on the raw connection: a request cut before it was read whole, or one that is not HTTP. */
+/**
+ * Answers on the raw connection: a request cut before it was read whole, or one that is not HTTP.
+ * A connection that has sent nothing (one a browser opens ahead of its next request) asked
+ * nothing: it is closed without an answer, which the browser would take as the answer to the
+ * request it puts on that connection next. A request cut for time answers 408, as servers do:
+ * a browser sends a request again that met it on a connection it had kept open. Nothing is
+ * written into an answer already on its way.
+ */
 export function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return
-  if (socket.writable) {
-    const msg = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? TIMED_OUT : error.code === 'HPE_HEADER_OVERFLOW' ? TOO_LARGE : UNREADABLE
+  const answering = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent
+  if (socket.writable && socket.bytesRead > 0 && !answering) {
+    const timedOut = error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+    const msg = timedOut ? TIMED_OUT : error.code === 'HPE_HEADER_OVERFLOW' ? TOO_LARGE : UNREADABLE
     const body = JSON.stringify(fail(msg))
     const headers = { ...securityHeaders(), 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': String(Buffer.byteLength(body)), Connection: 'close' }
-    socket.write(`HTTP/1.1 200 OK\r\n${Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`).join('')}\r\n${body}`)
+    const status = timedOut ? '408 Request Timeout' : '200 OK'
+    socket.write(`HTTP/1.1 ${status}\r\n${Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`).join('')}\r\n${body}`)
   }
   socket.destroy()
 }
