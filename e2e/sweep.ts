@@ -201,7 +201,7 @@ class SweepPhone {
     private readonly storage: { name: string; value: string }[],
   ) {}
 
-  /** What the case's page logged as an error and the requests that failed: why a page did not open. */
+  /** What the case's page logged as an error, the requests that failed and the code answered wrongly: why a page did not open. */
   private readonly unopened: string[] = []
 
   static async open(world: World, client: string, storage: { name: string; value: string }[]): Promise<SweepPhone> {
@@ -213,6 +213,15 @@ class SweepPhone {
       if (message.type() === 'error') sweeper.unopened.push(`console: ${message.text().split('\n')[0]}`)
     })
     phone.page.on('requestfailed', (request) => sweeper.unopened.push(`request failed: ${request.url()} ${request.failure()?.errorText ?? ''}`))
+    // the app's own code and styles answered with something else
+    phone.page.on('response', (response) => {
+      const type = response.headers()['content-type'] ?? ''
+      if (!['script', 'stylesheet'].includes(response.request().resourceType()) || /javascript|css/.test(type)) return
+      void response.text().then(
+        (body) => sweeper.unopened.push(`answered ${response.status()} ${type} for ${response.url()}: ${body.slice(0, 200)}`),
+        () => sweeper.unopened.push(`answered ${response.status()} ${type} for ${response.url()}`),
+      )
+    })
     return sweeper
   }
 
