@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import { after, before, beforeEach } from 'node:test'
 import { startSandbox, type Sandbox } from '../sandbox/server'
 import type { Script } from '../sandbox/core/control'
+import { DOUBLE_TAP_MS } from '../src/platform/tapSequence'
 
 export const OUTPUT_DIR = join(import.meta.dirname, '..', 'test-output')
 export const PHONE = { width: 375, height: 812 }
@@ -173,11 +174,14 @@ export function topRoute(page: Page): Promise<string | null> {
   return page.locator('.page-host:visible').first().getAttribute('data-route')
 }
 
+/** The longest gap between the two touches of a double tap, as the app judges it. */
+export { DOUBLE_TAP_MS }
+
 /**
  * Until what has just come up on the screen (a page, a sheet, a keyboard) takes touches: for a
  * moment it takes none, as the finger of a user who meant it comes after it.
  */
-export const untilTouchable = (page: Page): Promise<void> => page.waitForTimeout(400)
+export const untilTouchable = (page: Page): Promise<void> => page.waitForTimeout(DOUBLE_TAP_MS + 50)
 
 export async function waitRoute(page: Page, route: string): Promise<void> {
   await page.locator(`.page-host[data-route="${route}"]`).waitFor({ state: 'visible' })

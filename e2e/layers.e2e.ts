@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { CDPSession, Locator, Page } from 'playwright-core'
-import { openApp, shot, topRoute, untilTouchable, useWorld, waitRoute } from './harness'
+import { DOUBLE_TAP_MS, openApp, shot, topRoute, untilTouchable, useWorld, waitRoute } from './harness'
 import { pageHost, signedInAt, visiblePage } from './roads'
 
 const world = useWorld()
@@ -112,7 +112,7 @@ test('a double tap on "缴费" opens the pay sheet, whose keyboard takes nothing
   const landing = await under(page, spot)
   await touchAfter(page, 120, spot)
   assert.match(landing, /van-key|van-number-keyboard|pay-sheet/)
-  assert.ok((await gaps(page))[0] < 350, `the touches were ${(await gaps(page))[0]} ms apart`)
+  assert.ok((await gaps(page))[0] < DOUBLE_TAP_MS, `the touches were ${(await gaps(page))[0]} ms apart`)
   await untilTouchable(page)
   assert.equal(await toPay.locator('.pay-sheet .van-password-input__item i:visible').count(), 0, 'a digit was typed')
   await shot(page, 'layers-double-tap-pay')
@@ -132,7 +132,7 @@ test('a double tap on a filter menu\'s title, which stays in sight, leaves its l
   await touch(spot)
   await touchAfter(page, 150, spot)
   await page.waitForTimeout(500)
-  assert.ok((await gaps(page))[0] < 350, `the touches were ${(await gaps(page))[0]} ms apart`)
+  assert.ok((await gaps(page))[0] < DOUBLE_TAP_MS, `the touches were ${(await gaps(page))[0]} ms apart`)
   assert.equal(await list.count(), 1, 'the list is open')
   await shot(page, 'layers-filter-double-tap')
   await touch(spot)

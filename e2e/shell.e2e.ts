@@ -1,7 +1,7 @@
 // The shell: splash, tab bar, and the API client's relaunches as a user sees them.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { openApp, script, shot, signIn, topRoute, untilTouchable, useWorld, waitRoute, SPLASH_MS } from './harness'
+import { DOUBLE_TAP_MS, openApp, script, shot, signIn, topRoute, untilTouchable, useWorld, waitRoute, SPLASH_MS } from './harness'
 import { openFromServices, pageHost, signedInAt } from './roads'
 
 const world = useWorld()
@@ -301,7 +301,7 @@ test('a double tap opens one page and a double tap on the back arrow closes one;
     await page.locator('.page-host[data-route="pagesmyserve/my/system"] .title-bar__back').press('Enter')
     await waitRoute(page, 'pages/my/my')
     const [first, second] = (await reached()).filter((e) => e.type === 'click')
-    assert.ok(second.at - first.at < 350, `the keys were ${second.at - first.at} ms apart`)
+    assert.ok(second.at - first.at < DOUBLE_TAP_MS, `the keys were ${second.at - first.at} ms apart`)
   } finally {
     await cdp.detach()
   }
@@ -337,7 +337,7 @@ test('a double tap on "通过" decides one application: the next card, moved up 
     await pending.first().locator('.approval-card__title', { hasText: second }).waitFor()
     const under = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.className ?? '', point)
     await touch(point)
-    assert.ok(Date.now() - tapped < 350, `the second touch came ${Date.now() - tapped} ms after the first`)
+    assert.ok(Date.now() - tapped < DOUBLE_TAP_MS, `the second touch came ${Date.now() - tapped} ms after the first`)
     assert.match(String(under), /approval-card__pass/)
     await shot(page, 'shell-double-tap-pass')
 
