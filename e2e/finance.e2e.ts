@@ -5,9 +5,8 @@
 // that carry a secret end with their secrets audit (e2e/secrets.ts).
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Page } from 'playwright-core'
 import { shot, testHook, useWorld, waitRoute } from './harness'
-import { balanceOf, openFromServices, openHub, openHubRow, pageHost, signedInAt, typeDigits } from './roads'
+import { balanceOf, openFromServices, openHub, openHubRow, pageHost, settled, signedInAt, typeDigits } from './roads'
 import { auditSecrets } from './secrets'
 
 const world = useWorld()
@@ -15,11 +14,6 @@ const world = useWorld()
 const WITHDRAW = 'pagesmyserve/service/Cashwithdrawal'
 const CARD_FORM = 'pagesmyserve/service/cardinformation'
 const APPROVALS = 'pagesmyserve/service/approvalManagement/approvalManagement'
-
-/** Waits until everything on the page has stopped moving (an animation cancelled meanwhile has stopped too). */
-async function settled(page: Page) {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
-}
 
 /** The park administrator's approval page behind the tile `tile` of the approval hub, from the services tab. */
 async function approvalPage(tile: string, route: string) {

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { CDPSession, Locator, Page } from 'playwright-core'
 import { DOUBLE_TAP_MS, openApp, shot, topRoute, untilTouchable, useWorld, waitRoute } from './harness'
-import { pageHost, signedInAt, visiblePage } from './roads'
+import { pageHost, settled, signedInAt, visiblePage } from './roads'
 
 const world = useWorld()
 let cdp: CDPSession
@@ -228,6 +228,7 @@ test('the back key over the licence preview closes the preview alone; its counte
   const bar = (await list.locator('.title-bar').boundingBox())!
   const counterBox = (await counter.boundingBox())!
   assert.ok(bar.height >= 44 + 45 && counterBox.y >= bar.y + bar.height, `the counter at ${counterBox.y} px, the title bar down to ${bar.y + bar.height} px`)
+  await settled(page)
   await shot(page, 'layers-licence-preview')
 
   await page.goBack()

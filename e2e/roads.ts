@@ -80,6 +80,11 @@ export async function signInWithForm(page: Page, phone: string, password: string
   await login.getByTestId('submit').click()
 }
 
+/** Waits until everything on the page has stopped moving (an animation cancelled meanwhile has stopped too). */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
+}
+
 /** Types on the open number keyboard of a payment-password entry. */
 export async function typeDigits(page: Page, digits: string): Promise<void> {
   await untilTouchable(page)
